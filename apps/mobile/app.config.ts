@@ -1,0 +1,56 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The maps key is deployment data: it comes from the environment, never from the repo.
+const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
+
+const config: ExpoConfig = {
+  name: 'Vandro!',
+  slug: 'vandro',
+  scheme: 'vandro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'app.vandro.mobile',
+    versionCode: 1,
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'POST_NOTIFICATIONS',
+      'READ_CONTACTS',
+    ],
+    config: { googleMaps: { apiKey: googleMapsApiKey } },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission:
+          'Vandro! uses your location to check you in when you arrive at a game you joined.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    'expo-task-manager',
+    ['expo-notifications', { defaultChannel: 'vandro-alerts' }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'Vandro! uses your photos for your profile picture and game photos.' },
+    ],
+    ['expo-contacts', { contactsPermission: 'Vandro! lets you pick friends to invite to a game.' }],
+    'expo-font',
+    'expo-web-browser',
+    'expo-apple-authentication',
+    'expo-secure-store',
+  ],
+  extra: {
+    mapsKeyPresent: googleMapsApiKey.length > 0,
+  },
+};
+
+export default config;

@@ -1,0 +1,2 @@
+// The domain library: platform-neutral rules and backend operations of Vandro.
+export {};

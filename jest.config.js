@@ -1,0 +1,36 @@
+const path = require('node:path');
+
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': ['babel-jest', { rootMode: 'upward' }],
+};
+
+/** A project whose tests run in plain Node (no React Native). */
+function nodeProject(name, dir) {
+  return {
+    displayName: name,
+    rootDir: path.join(__dirname, dir),
+    testEnvironment: 'node',
+    transform: nodeTransform,
+    testMatch: ['**/*.test.ts'],
+    testPathIgnorePatterns: ['/node_modules/'],
+  };
+}
+
+module.exports = {
+  projects: [
+    nodeProject('domain', 'domain'),
+    nodeProject('local-backend', 'local-backend'),
+    nodeProject('backend', 'supabase'),
+    {
+      displayName: 'mobile',
+      preset: 'jest-expo/android',
+      rootDir: path.join(__dirname, 'apps/mobile'),
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist-web/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*))',
+      ],
+    },
+  ],
+};
