@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { repoRoot } from './webExport';
+
+export const SCREENSHOT_DIR = path.join(repoRoot, 'artifacts/screenshots');
+
+/** Debian's chromium from CHROMIUM_PATH or PATH; the tests never download a browser. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type OpenedPage = { page: Page; pageErrors: Error[] };
+
+/** Opens a fresh page at a path of the served app and collects uncaught page errors. */
+export async function openApp(
+  browser: Browser,
+  route = '/',
+  baseUrl = appUrl(),
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(new URL(route, baseUrl).toString());
+  return { page, pageErrors };
+}
+
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url)
+    throw new Error('E2E_APP_URL is not set: run the browser tests through e2e/jest.config.js.');
+  return url;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
