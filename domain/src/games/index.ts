@@ -1,2 +1,5 @@
 export * from './types';
 export * from './selects';
+export * from './inviteCode';
+export * from './reads';
+export * from './writes';
