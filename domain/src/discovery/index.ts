@@ -1,1 +1,4 @@
 export type { DiscoveryGame } from './discoveryGame';
+export * from './filters';
+export * from './sports';
+export * from './status';
