@@ -4,3 +4,7 @@ export * from './games';
 export * from './discovery';
 export * from './liveNow';
 export * from './reportedReliability';
+export * from './config';
+export * from './validation';
+export * from './content';
+export * from './dates';
