@@ -56,6 +56,18 @@ function missingLast(a: number, b: number): number {
   return 0;
 }
 
+// Sorting compares each game many times: keep its parsed start beside the record, checked
+// against the text so that a changed record is parsed again.
+const startCache = new WeakMap<object, { text: string; ms: number }>();
+
+function startMsOf(game: Pick<DiscoveryGame, 'startsAt'>): number {
+  const cached = startCache.get(game);
+  if (cached !== undefined && cached.text === game.startsAt) return cached.ms;
+  const ms = instantMs(game.startsAt);
+  startCache.set(game, { text: game.startsAt, ms });
+  return ms;
+}
+
 function distanceOf(distance: number | null | undefined): number {
   return typeof distance === 'number' ? distance : Number.NaN;
 }
@@ -71,7 +83,7 @@ export function compareByStartThenDistance(
   distanceB?: number | null,
 ): number {
   return (
-    missingLast(instantMs(a.startsAt), instantMs(b.startsAt)) ||
+    missingLast(startMsOf(a), startMsOf(b)) ||
     missingLast(distanceOf(distanceA), distanceOf(distanceB))
   );
 }
