@@ -6,3 +6,36 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-secure-store has no jest mock of its own: keep its native side in memory, so the library's
+// own key checks still run. Tests reach the entries through `__items`.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const items = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      __items: items,
+      getValueWithKeyAsync: async (key: string) => items.get(key) ?? null,
+      setValueWithKeyAsync: async (value: string, key: string) => {
+        items.set(key, value);
+      },
+      deleteValueWithKeyAsync: async (key: string) => {
+        items.delete(key);
+      },
+      getValueWithKeySync: (key: string) => items.get(key) ?? null,
+      setValueWithKeySync: (value: string, key: string) => {
+        items.set(key, value);
+      },
+      canUseBiometricAuthentication: () => false,
+    },
+  };
+});
+
+// expo-crypto's generated native mock leaves random bytes at zero; fill them from Node.
+jest.mock('expo-crypto/build/ExpoCrypto', () => {
+  const native = jest.requireActual('expo-crypto/build/ExpoCrypto').default;
+  const { webcrypto } = require('node:crypto');
+  native.getRandomValues = (array: Uint8Array) => webcrypto.getRandomValues(array);
+  native.randomUUID = () => webcrypto.randomUUID();
+  return { __esModule: true, default: native };
+});
