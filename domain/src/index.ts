@@ -8,3 +8,5 @@ export * from './config';
 export * from './validation';
 export * from './content';
 export * from './dates';
+export * from './messages';
+export * from './accounts';

@@ -1,0 +1,4 @@
+export * from './auth';
+export * from './profiles';
+export * from './reliability';
+export * from './history';

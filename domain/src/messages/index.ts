@@ -1,0 +1,6 @@
+export * from './lifecycle';
+export * from './inbox';
+export * from './send';
+export * from './receipts';
+export * from './blocks';
+export * from './reports';
