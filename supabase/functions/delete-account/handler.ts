@@ -1,0 +1,46 @@
+import {
+  backendSettings,
+  callerIdentity,
+  failure,
+  json,
+  listMedia,
+  preflight,
+  readJsonBody,
+  removeMedia,
+  serviceHeaders,
+  type FunctionContext,
+} from '../_shared/http.ts';
+
+/**
+ * Deletes the signed-in caller's account. The identity comes from the verified session only;
+ * the body carries nothing but the confirmation. Every row of the user goes with the account
+ * (the tables cascade from it); their pictures are removed from the bucket first.
+ */
+export async function handler(request: Request, context: FunctionContext): Promise<Response> {
+  const early = preflight(request);
+  if (early) return early;
+  const settings = backendSettings(context);
+  const caller = await callerIdentity(request, settings);
+  if (!caller) return failure('Sign in before deleting your account.', 401);
+
+  const body = await readJsonBody(request);
+  if (body?.confirmed !== true)
+    return failure('Confirm that you want to delete your account.', 400);
+
+  try {
+    for (const folder of [`${caller.id}/avatar`, `${caller.id}/game`]) {
+      await removeMedia(settings, await listMedia(settings, folder));
+    }
+  } catch {
+    return failure('Your account could not be deleted. Please try again.', 502);
+  }
+  const deleted = await fetch(
+    `${settings.url}/auth/v1/admin/users/${encodeURIComponent(caller.id)}`,
+    {
+      method: 'DELETE',
+      headers: serviceHeaders(settings),
+    },
+  );
+  if (!deleted.ok) return failure('Your account could not be deleted. Please try again.', 502);
+  return json({ deleted: true });
+}
