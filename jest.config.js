@@ -17,6 +17,10 @@ function nodeProject(name, dir) {
 }
 
 module.exports = {
+  // One PostgreSQL cluster for the whole run; each test file of the local backend gets a fresh
+  // database cloned from its template.
+  globalSetup: '<rootDir>/local-backend/src/jest-global-setup.ts',
+  globalTeardown: '<rootDir>/local-backend/src/jest-global-teardown.ts',
   projects: [
     nodeProject('domain', 'domain'),
     nodeProject('local-backend', 'local-backend'),
