@@ -388,7 +388,9 @@ create policy game_participants_delete on public.game_participants
 revoke all on public.game_participants from anon, authenticated;
 grant select on public.game_participants to anon, authenticated;
 grant insert (game_id, user_id, status) on public.game_participants to authenticated;
-grant update (status) on public.game_participants to authenticated;
+-- The key columns are listed because the REST upsert names them in its update; the rules
+-- trigger keeps a row from moving to another game or player.
+grant update (game_id, user_id, status) on public.game_participants to authenticated;
 grant delete on public.game_participants to authenticated;
 
 -- Row rules: invitations --------------------------------------------------------------------

@@ -101,7 +101,7 @@ create policy reported_game_participants_delete_own on public.reported_game_part
 revoke all on public.reported_game_participants from anon, authenticated;
 grant select on public.reported_game_participants to anon, authenticated;
 grant insert (reported_game_id, user_id, status) on public.reported_game_participants to authenticated;
-grant update (status) on public.reported_game_participants to authenticated;
+grant update (reported_game_id, user_id, status) on public.reported_game_participants to authenticated;
 grant delete on public.reported_game_participants to authenticated;
 
 -- Votes are public (they make up the report's reliability) and written only by the procedure.

@@ -62,14 +62,12 @@ beforeAll(async () => {
     }),
   );
   expectOk(
-    await a.client
-      .from('organizer_player_nicknames')
-      .upsert({
-        organizer_id: a.id,
-        player_id: c.id,
-        nickname: 'Cy the shooter',
-        updated_at: new Date().toISOString(),
-      }),
+    await a.client.from('organizer_player_nicknames').upsert({
+      organizer_id: a.id,
+      player_id: c.id,
+      nickname: 'Cy the shooter',
+      updated_at: new Date().toISOString(),
+    }),
   );
   expectOk(
     await a.client
@@ -427,13 +425,11 @@ describe('signed out', () => {
   });
 
   test('a signed-out client writes nothing', async () => {
-    const insert = await anon
-      .from('games')
-      .insert({
-        organizer_id: a.id,
-        title: 'Anon',
-        starts_at: new Date(Date.now() + HOUR).toISOString(),
-      });
+    const insert = await anon.from('games').insert({
+      organizer_id: a.id,
+      title: 'Anon',
+      starts_at: new Date(Date.now() + HOUR).toISOString(),
+    });
     expect(insert.error).not.toBeNull();
     await anon.from('games').update({ title: 'Anon' }).eq('id', publicGame);
     expect(await title(publicGame)).toBe('Test run');
