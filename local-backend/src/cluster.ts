@@ -74,7 +74,9 @@ export type StartClusterOptions = {
 const THROWAWAY_SETTINGS: Record<string, string> = {
   listen_addresses: '',
   fsync: 'off',
-  synchronous_commit: 'off',
+  // Commits must reach the log at once for change feeds to see them; without fsync that costs little.
+  synchronous_commit: 'on',
+  wal_writer_delay: '10ms',
   full_page_writes: 'off',
   autovacuum: 'off',
   max_connections: '500',

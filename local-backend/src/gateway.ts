@@ -19,13 +19,9 @@ export type GatewayRoutes = {
   functions: Service;
   /** Paths a browser opens directly (auth links, public objects) need no key. */
   isOpenPath(service: string, path: string): boolean;
-  upgrade?(
-    req: IncomingMessage,
-    socket: Duplex,
-    head: Buffer,
-    path: string,
-    query: URLSearchParams,
-  ): void;
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void;
+  /** Called after each request that may have written something. */
+  afterWrite?(): void;
 };
 
 const EXPOSED_HEADERS = [
@@ -150,7 +146,12 @@ export async function startGateway(
   const server = http.createServer((req, res) => {
     const target = new URL(req.url ?? '/', 'http://gateway');
     const path = target.pathname;
-    res.on('finish', () => record(req, path, target.search, res.statusCode));
+    res.on('finish', () => {
+      record(req, path, target.search, res.statusCode);
+      if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
+        routes()?.afterWrite?.();
+      }
+    });
     void handle(req, res, path, target.searchParams).catch((error) => {
       process.stderr.write(`[local-backend] ${(error as Error).stack ?? error}\n`);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal error of the local backend.' });
@@ -223,7 +224,7 @@ export async function startGateway(
     if (target.pathname !== '/realtime/v1/websocket' || !r.upgrade) return refuse(404, 'Not Found');
     if (!key || !r.apiKeys.includes(key)) return refuse(401, 'Unauthorized');
     record(req, target.pathname, target.search, 101);
-    r.upgrade(req, socket, head, target.pathname, target.searchParams);
+    r.upgrade(req, socket, head, target.searchParams);
   });
 
   const host = options.host ?? '127.0.0.1';

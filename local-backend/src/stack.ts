@@ -10,6 +10,7 @@ import { startGateway, type GatewayRoutes, type Service } from './gateway';
 import { sendJson } from './http';
 import { makeKeys, type Keys } from './jwt';
 import { startPostgrest, type PostgrestServer } from './postgrest';
+import { createRealtime } from './realtime';
 import { REPO_ROOT } from './template';
 
 export type StackOptions = {
@@ -44,6 +45,8 @@ export type Stack = {
   outbox: OutboxEmail[];
   requestLog: LoggedRequest[];
   reloadSchema(): Promise<void>;
+  /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
+  nudgeRealtime(): void;
   stop(): Promise<void>;
 };
 
@@ -127,12 +130,16 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     cleanups.push(() => postgrest.stop());
 
     const auth = createAuth(context);
+    const realtime = createRealtime(context);
+    cleanups.push(() => realtime.close());
     live.routes = {
       apiKeys: [keys.anonKey, keys.serviceRoleKey],
       rest: { socketPath: () => postgrest.socketPath, agent: () => postgrest.agent },
       auth: (req, res, p, q) => auth.handle(req, res, p, q),
       storage: notFound,
       functions: notFound,
+      upgrade: (req, socket, head, query) => realtime.upgrade(req, socket, head, query),
+      afterWrite: () => realtime.nudge(),
       isOpenPath: (service, p) =>
         service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p),
     };
@@ -149,6 +156,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         postgrest.reloadSchema(async () => {
           await pool.query(`notify pgrst, 'reload schema'`);
         }),
+      nudgeRealtime: () => realtime.nudge(),
       stop: cleanup,
     };
   } catch (error) {

@@ -213,6 +213,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     async sql<T = Record<string, unknown>>(text: string, params?: unknown[]) {
       const result = (await pool.query(text, params)) as unknown as
         pg.QueryResult | pg.QueryResult[];
+      stack.nudgeRealtime();
       const last = Array.isArray(result) ? result[result.length - 1] : result;
       return (last?.rows ?? []) as T[];
     },
