@@ -29,6 +29,8 @@ export default tseslint.config(
       '**/dist/**',
       '**/dist-web/**',
       '**/dist-android/**',
+      '**/dist-e2e/**',
+      '**/dist-gallery/**',
       '**/.expo/**',
       'artifacts/**',
       '**/*.config.js',

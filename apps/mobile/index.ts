@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
-
-registerRootComponent(App);
+// The widget gallery is a page for browser tests. Expo inlines the setting at build time, so a
+// normal export drops this branch and the gallery with it.
+if (process.env.EXPO_PUBLIC_WIDGET_GALLERY === '1') {
+  registerRootComponent(require('./src/ui/gallery/WidgetGallery').WidgetGallery);
+} else {
+  registerRootComponent(require('./src/app/App').default);
+}

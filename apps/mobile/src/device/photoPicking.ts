@@ -1,5 +1,11 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+
+// The package's web typings describe its module as the class, not the instance it registers;
+// both platforms offer this one operation.
+const manipulator = ImageManipulator as unknown as {
+  manipulate(uri: string): ImageManipulatorContext;
+};
 
 export type PhotoKind = 'avatar' | 'game';
 
@@ -87,7 +93,7 @@ export async function pickPhotoDataUrl(kind: PhotoKind): Promise<string | null> 
     throw new Error('Please choose an image file.');
   }
 
-  const context = ImageManipulator.manipulate(asset.uri);
+  const context = manipulator.manipulate(asset.uri);
   try {
     for (const step of planPhotoEdit(kind, asset.width, asset.height)) {
       if ('crop' in step) context.crop(step.crop);

@@ -6,11 +6,7 @@ import { brandImages } from './brandImages';
 export function BrandBackdrop() {
   return (
     <View style={styles.layer} aria-hidden testID="brand-backdrop">
-      <Image
-        source={brandImages.screenBackground}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-      />
+      <Image source={brandImages.screenBackground} resizeMode="cover" style={styles.picture} />
       <View style={[StyleSheet.absoluteFill, styles.wash]} />
     </View>
   );
@@ -18,5 +14,7 @@ export function BrandBackdrop() {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  // Sized explicitly: on the web an image otherwise takes its file's own size.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   wash: { backgroundColor: 'rgba(251, 253, 248, 0.55)' },
 });

@@ -1,0 +1,199 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot } from './browser';
+import { serveStatic, type StaticServer } from './staticServer';
+import { exportWeb } from './webExport';
+
+// The widget gallery: a test-only web build that draws every shared widget on one page.
+
+let browser: Browser;
+let gallery: StaticServer;
+
+beforeAll(async () => {
+  const dir = await exportWeb('dist-gallery', { EXPO_PUBLIC_WIDGET_GALLERY: '1' });
+  gallery = await serveStatic(dir);
+  browser = await launchBrowser();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await gallery?.close();
+});
+
+const TIP = "Join the game to save your spot. It's confirmed once enough players have joined.";
+
+async function openGallery() {
+  const opened = await openApp(browser, '/', gallery.url);
+  await opened.page.getByText('Widget gallery', { exact: true }).waitFor();
+  return opened;
+}
+
+/** Grows the window to the whole scrolling body, so that one screenshot shows every widget. */
+async function showWholePage(page: Page) {
+  const height = await page
+    .getByTestId('screen-body')
+    .evaluate((body) => Math.ceil(body.scrollHeight) + 40);
+  await page.setViewportSize({ width: 412, height });
+}
+
+test('every widget renders on one page with the app fonts and the brand pictures', async () => {
+  const { page, pageErrors } = await openGallery();
+  await page.getByText(TIP).waitFor();
+  await page.getByText('Game saved. See you on the court.').waitFor();
+  await page.waitForFunction(() =>
+    ['DMSans_400Regular', 'DMSans_700Bold', 'BarlowCondensed_900Black'].every((face) =>
+      document.fonts.check(`16px ${face}`),
+    ),
+  );
+  // Wait for every picture to have been decoded.
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+  );
+
+  await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(1);
+  await expect(page.getByRole('button', { name: 'Saving...' }).isDisabled()).resolves.toBe(true);
+  await expect(page.getByText('Loading Vandro!').count()).resolves.toBe(1);
+  await expect(page.getByText('RI', { exact: true }).count()).resolves.toBe(2);
+
+  await showWholePage(page);
+  await screenshot(page, 'widgets-gallery');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a photo avatar opens its enlarged picture and closes it again', async () => {
+  const { page, pageErrors } = await openGallery();
+  // The web image draws its picture twice (a background and an img), both with this name.
+  const enlarged = page.getByRole('img', { name: 'Sam Lee enlarged profile photo' }).first();
+  await page.getByRole('button', { name: 'View Sam Lee profile photo' }).first().click();
+  await enlarged.waitFor();
+  // Let the fade-in finish before the picture is taken (spinners run for ever: skip them).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .every((animation) => animation.playState === 'finished'),
+  );
+  await screenshot(page, 'widgets-avatar-enlarged');
+  // A tap on the picture itself does not close it; the round button does.
+  await enlarged.click();
+  await expect(enlarged.isVisible()).resolves.toBe(true);
+  await page.getByRole('button', { name: 'Close enlarged profile photo' }).last().click();
+  await enlarged.waitFor({ state: 'detached' });
+  expect(pageErrors).toEqual([]);
+});
+
+test.each([
+  ['avatar', 1200, 900, 'Pick avatar photo', 320, 320],
+  ['game', 1000, 2000, 'Pick game photo', 320, 640],
+] as const)(
+  'a picked %s photo of %dx%d comes back as a small JPEG without its location',
+  async (kind, width, height, button, outWidth, outHeight) => {
+    const { page, pageErrors } = await openGallery();
+    const original = withGpsExif(await drawJpeg(page, width, height));
+    expect(readJpeg(original)).toMatchObject({ width, height, gps: true });
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: button }).click();
+    await (await chooser).setFiles({ name: 'court.jpg', mimeType: 'image/jpeg', buffer: original });
+    await page.getByTestId('picked-photo-summary').waitFor();
+
+    const dataUrl = await page.evaluate(
+      () =>
+        (globalThis as { __vandroGalleryPhoto?: { dataUrl: string } }).__vandroGalleryPhoto
+          ?.dataUrl ?? '',
+    );
+    expect(dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const picked = readJpeg(Buffer.from(dataUrl.slice('data:image/jpeg;base64,'.length), 'base64'));
+    expect(picked).toEqual({ width: outWidth, height: outHeight, exif: false, gps: false });
+    await expect(page.getByTestId('picked-photo-summary').textContent()).resolves.toContain(
+      `${kind} photo, ${outWidth} x ${outHeight}`,
+    );
+    expect(pageErrors).toEqual([]);
+  },
+);
+
+/** A plain JPEG drawn by the browser, the way a phone camera file starts out. */
+async function drawJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  // Plain property reads only: the test transform would turn destructuring into helpers that
+  // do not exist inside the page.
+  const base64 = await page.evaluate(
+    (size) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const gradient = context.createLinearGradient(0, 0, size.width, size.height);
+      gradient.addColorStop(0, '#1f6f44');
+      gradient.addColorStop(1, '#bee8fb');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, size.width, size.height);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    { width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Inserts an Exif block with a GPS position (40.7 N, 74.0 W) right after the start marker. */
+function withGpsExif(jpeg: Buffer): Buffer {
+  const tiff = Buffer.alloc(128);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4); // IFD0
+  tiff.writeUInt16BE(1, 8);
+  writeEntry(tiff, 10, 0x8825, 4, 1, 26); // GPS IFD pointer
+  tiff.writeUInt32BE(0, 22);
+  tiff.writeUInt16BE(4, 26);
+  writeEntry(tiff, 28, 1, 2, 2, 0x4e000000); // GPSLatitudeRef "N"
+  writeEntry(tiff, 40, 2, 5, 3, 80); // GPSLatitude
+  writeEntry(tiff, 52, 3, 2, 2, 0x57000000); // GPSLongitudeRef "W"
+  writeEntry(tiff, 64, 4, 5, 3, 104); // GPSLongitude
+  tiff.writeUInt32BE(0, 76);
+  [40, 1, 42, 1, 3000, 100].forEach((n, i) => tiff.writeUInt32BE(n, 80 + i * 4));
+  [74, 1, 0, 1, 2160, 100].forEach((n, i) => tiff.writeUInt32BE(n, 104 + i * 4));
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.from([0xff, 0xe1, 0, 0]);
+  header.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), header, body, jpeg.subarray(2)]);
+}
+
+function writeEntry(
+  tiff: Buffer,
+  at: number,
+  tag: number,
+  type: number,
+  count: number,
+  value: number,
+) {
+  tiff.writeUInt16BE(tag, at);
+  tiff.writeUInt16BE(type, at + 2);
+  tiff.writeUInt32BE(count, at + 4);
+  tiff.writeUInt32BE(value >>> 0, at + 8);
+}
+
+/** Walks the JPEG's segments up to the image data: its size and whether it carries Exif or GPS. */
+function readJpeg(jpeg: Buffer) {
+  expect(jpeg.readUInt16BE(0)).toBe(0xffd8);
+  const found = { width: 0, height: 0, exif: false, gps: false };
+  let at = 2;
+  while (at + 4 <= jpeg.length) {
+    const marker = jpeg.readUInt16BE(at);
+    const length = jpeg.readUInt16BE(at + 2);
+    const segment = jpeg.subarray(at + 4, at + 2 + length);
+    if (marker === 0xffe1 && segment.subarray(0, 4).toString('latin1') === 'Exif') {
+      found.exif = true;
+      // A GPS IFD pointer (tag 0x8825) in either byte order.
+      found.gps =
+        segment.includes(Buffer.from([0x88, 0x25])) || segment.includes(Buffer.from([0x25, 0x88]));
+    }
+    const isFrame =
+      marker >= 0xffc0 && marker <= 0xffcf && ![0xffc4, 0xffc8, 0xffcc].includes(marker);
+    if (isFrame) {
+      found.height = segment.readUInt16BE(1);
+      found.width = segment.readUInt16BE(3);
+    }
+    if (marker === 0xffda) break;
+    at += 2 + length;
+  }
+  return found;
+}
