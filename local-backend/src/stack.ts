@@ -6,11 +6,12 @@ import pg from 'pg';
 import { createAuth, type Auth } from './auth';
 import { connectionConfig, runSql, type ClusterAddress } from './cluster';
 import type { LoggedRequest, OutboxEmail, StackContext } from './context';
-import { startGateway, type GatewayRoutes, type Service } from './gateway';
-import { sendJson } from './http';
+import { startGateway, type GatewayRoutes } from './gateway';
 import { makeKeys, type Keys } from './jwt';
 import { startPostgrest, type PostgrestServer } from './postgrest';
+import { createFunctions } from './functions';
 import { createRealtime } from './realtime';
+import { createStorage } from './storage';
 import { REPO_ROOT } from './template';
 
 export type StackOptions = {
@@ -48,10 +49,6 @@ export type Stack = {
   /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
   nudgeRealtime(): void;
   stop(): Promise<void>;
-};
-
-const notFound: Service = async (_req, res) => {
-  sendJson(res, 404, { message: 'Not found' });
 };
 
 /** Starts one stack: a fresh database, PostgREST on it, and the gateway with its services. */
@@ -131,17 +128,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
     const auth = createAuth(context);
     const realtime = createRealtime(context);
+    const storage = createStorage(context);
+    const functions = createFunctions(context, (token) => auth.userFromToken(token));
     cleanups.push(() => realtime.close());
     live.routes = {
       apiKeys: [keys.anonKey, keys.serviceRoleKey],
       rest: { socketPath: () => postgrest.socketPath, agent: () => postgrest.agent },
       auth: (req, res, p, q) => auth.handle(req, res, p, q),
-      storage: notFound,
-      functions: notFound,
+      storage: (req, res, p, q) => storage.handle(req, res, p, q),
+      functions,
       upgrade: (req, socket, head, query) => realtime.upgrade(req, socket, head, query),
       afterWrite: () => realtime.nudge(),
       isOpenPath: (service, p) =>
-        service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p),
+        (service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p)) ||
+        (service === 'storage' && storage.isOpenPath(p)),
     };
 
     return {
