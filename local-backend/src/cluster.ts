@@ -22,25 +22,26 @@ export type Cluster = ClusterAddress & {
 const SERVER_TOOLS = ['initdb', 'postgres'];
 
 /** Finds the PostgreSQL server programs: the setting VANDRO_PG_BIN, then PATH, then Debian's layout. */
-export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string {
-  const candidates: string[] = [];
-  if (env.VANDRO_PG_BIN) candidates.push(env.VANDRO_PG_BIN);
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) if (dir) candidates.push(dir);
-  const debian = '/usr/lib/postgresql';
+export function findPostgresBin(
+  env: NodeJS.ProcessEnv = process.env,
+  debian = '/usr/lib/postgresql',
+): string {
+  const hasTools = (dir: string) => SERVER_TOOLS.every((tool) => existsSync(path.join(dir, tool)));
+  if (env.VANDRO_PG_BIN) {
+    if (hasTools(env.VANDRO_PG_BIN)) return env.VANDRO_PG_BIN;
+    throw new Error(
+      `VANDRO_PG_BIN is set to ${env.VANDRO_PG_BIN}, but initdb and postgres are not there.`,
+    );
+  }
+  const candidates = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   if (existsSync(debian)) {
     const versions = readdirSync(debian)
       .filter((name) => /^\d+$/.test(name))
       .sort((a, b) => Number(b) - Number(a));
     for (const version of versions) candidates.push(path.join(debian, version, 'bin'));
   }
-  for (const dir of candidates) {
-    if (SERVER_TOOLS.every((tool) => existsSync(path.join(dir, tool)))) return dir;
-  }
-  if (env.VANDRO_PG_BIN) {
-    throw new Error(
-      `VANDRO_PG_BIN is set to ${env.VANDRO_PG_BIN}, but initdb and postgres are not there.`,
-    );
-  }
+  const found = candidates.find(hasTools);
+  if (found) return found;
   throw new Error(
     'PostgreSQL server programs (initdb, postgres) were not found: install PostgreSQL 15 ' +
       '(on Debian: apt-get install postgresql-15 postgresql-contrib) or set VANDRO_PG_BIN to its bin directory.',

@@ -36,9 +36,9 @@ export async function applySqlFile(
     await client.query(text);
   } catch (error) {
     const e = error as Error & { position?: string };
-    throw new Error(
-      `The ${label} ${path.relative(REPO_ROOT, file)} failed: ${e.message}${lineOf(text, e.position)}.`,
-    );
+    const relative = path.relative(REPO_ROOT, file);
+    const name = relative.startsWith('..') ? file : relative;
+    throw new Error(`The ${label} ${name} failed: ${e.message}${lineOf(text, e.position)}.`);
   } finally {
     await client.end();
   }
