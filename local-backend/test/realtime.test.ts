@@ -3,6 +3,7 @@ import type {
   RealtimePostgresChangesPayload,
   SupabaseClient,
 } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startTestBackend, type TestBackend, type TestUser } from '../src';
 import { SUITE_SCHEMA } from './schema';
 
@@ -202,4 +203,60 @@ test.each([
   ['a malformed filter', { table: 'teams', filter: 'name=like.x' }],
 ])('a binding on %s fails the join', async (_name, binding) => {
   await expect(listen(backend.client(), { event: '*', ...binding })).rejects.toThrow();
+});
+
+test('the socket answers heartbeats, refuses a bad token and closes a left channel', async () => {
+  const socket = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+  );
+  const frames: unknown[][] = [];
+  const next = (test: (frame: unknown[]) => boolean) =>
+    new Promise<unknown[]>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('No such frame.')), 3000);
+      const check = () => {
+        const found = frames.find(test);
+        if (found) {
+          clearTimeout(timer);
+          socket.off('message', check);
+          resolve(found);
+        }
+      };
+      socket.on('message', check);
+      check();
+    });
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  await new Promise((resolve) => socket.once('open', resolve));
+  const push = (frame: unknown[]) => socket.send(JSON.stringify(frame));
+
+  push([null, '1', 'phoenix', 'heartbeat', {}]);
+  expect(await next((f) => f[1] === '1')).toEqual([
+    null,
+    '1',
+    'phoenix',
+    'phx_reply',
+    { status: 'ok', response: {} },
+  ]);
+
+  const config = { postgres_changes: [{ event: '*', schema: 'public', table: 'notes' }] };
+  push(['2', '2', 'realtime:bad', 'phx_join', { config, access_token: 'not.a.token' }]);
+  expect(await next((f) => f[1] === '2')).toMatchObject([
+    '2',
+    '2',
+    'realtime:bad',
+    'phx_reply',
+    { status: 'error' },
+  ]);
+
+  push(['3', '3', 'realtime:good', 'phx_join', { config }]);
+  expect(await next((f) => f[1] === '3')).toMatchObject([
+    '3',
+    '3',
+    'realtime:good',
+    'phx_reply',
+    { status: 'ok', response: { postgres_changes: [{ id: expect.any(Number), table: 'notes' }] } },
+  ]);
+  push(['3', '4', 'realtime:good', 'phx_leave', {}]);
+  await next((f) => f[1] === '4');
+  await next((f) => f[3] === 'phx_close' && f[2] === 'realtime:good');
+  socket.close();
 });
