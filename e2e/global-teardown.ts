@@ -1,4 +1,6 @@
 export default async function globalTeardown() {
-  for (const server of globalThis.__vandroE2E?.servers ?? []) await server.close();
+  const state = globalThis.__vandroE2E;
   globalThis.__vandroE2E = undefined;
+  for (const server of state?.servers ?? []) await server.close();
+  await state?.backend?.stop();
 }

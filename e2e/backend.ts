@@ -1,0 +1,21 @@
+import type { OutboxEmail } from '@vandro/local-backend';
+
+/** The demo accounts of the seed data; local only. */
+export const DEMO_PASSWORD = 'vandro-demo';
+export const DEMO_USER_EMAIL = 'maya@example.com';
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests through e2e/jest.config.js.`);
+  return value;
+}
+
+export const backendUrl = () => setting('E2E_BACKEND_URL');
+export const backendAnonKey = () => setting('E2E_BACKEND_ANON_KEY');
+
+/** E-mails the local auth service recorded (password resets), oldest first. */
+export async function outbox(): Promise<OutboxEmail[]> {
+  const response = await fetch(`${setting('E2E_CONTROL_URL')}/outbox`);
+  return (await response.json()) as OutboxEmail[];
+}
