@@ -221,14 +221,18 @@ export function createRealtime(ctx: StackContext): Realtime {
       if (channel.socket === socket && channel.topic === topic) channels.delete(channel);
     }
     channels.add({ topic, joinRef: joinRef ?? '', bindings, claims, socket });
+    // The client compares each binding of the reply with its own, so echo them as sent.
     reply('ok', {
-      postgres_changes: bindings.map((binding) => ({
-        id: binding.id,
-        event: (requested[bindings.indexOf(binding)] as { event?: string }).event ?? '*',
-        schema: binding.schema,
-        table: binding.table,
-        filter: binding.filter,
-      })),
+      postgres_changes: bindings.map((binding, index) => {
+        const spec = (requested[index] ?? {}) as Record<string, unknown>;
+        return {
+          id: binding.id,
+          event: spec.event,
+          schema: spec.schema,
+          table: spec.table,
+          filter: spec.filter,
+        };
+      }),
     });
   }
 
