@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Starts the app for the web on this machine (Expo's dev server). Installs npm packages first
-// on a fresh clone.
+// Starts the app on this machine: the local backend with the demo data, then Expo's dev server
+// for the web build pointed at it. Installs npm packages first on a fresh clone.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,10 +16,62 @@ if (!existsSync(path.join(root, 'node_modules/.package-lock.json'))) {
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
-const expo = spawn(path.join(root, 'node_modules/.bin/expo'), ['start', '--web'], {
-  cwd: path.join(root, 'apps/mobile'),
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+const children = [];
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  rmSync(infoDir, { recursive: true, force: true });
+  setTimeout(() => process.exit(code), 500).unref();
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
+
+const infoDir = mkdtempSync(path.join(tmpdir(), 'vandro-start-'));
+const infoFile = path.join(infoDir, 'backend.json');
+const backend = spawn(
+  path.join(root, 'node_modules/.bin/tsx'),
+  [
+    'local-backend/src/cli.ts',
+    '--info-file',
+    infoFile,
+    '--test-identity-provider',
+    '--function-env',
+    'PLACE_SEARCH_PROVIDER=offline',
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+children.push(backend);
+backend.on('exit', (code) => {
+  if (!stopping) console.error('The local backend stopped.');
+  stopAll(code ?? 1);
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => expo.kill(signal));
-expo.on('exit', (code) => process.exit(code ?? 0));
+
+async function backendInfo() {
+  for (let waited = 0; waited < 60_000; waited += 100) {
+    if (stopping) return null;
+    if (existsSync(infoFile)) return JSON.parse(readFileSync(infoFile, 'utf8'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The local backend did not start within a minute.');
+}
+
+const info = await backendInfo();
+if (info) {
+  console.log(
+    '\nDemo accounts (local only): maya@example.com, jordan@example.com, sam@example.com,\n' +
+      'alex@example.com, riley@example.com, taylor@example.com; password "vandro-demo".\n',
+  );
+  const expo = spawn(path.join(root, 'node_modules/.bin/expo'), ['start', '--web'], {
+    cwd: path.join(root, 'apps/mobile'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_SUPABASE_URL: info.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: info.anonKey,
+    },
+  });
+  children.push(expo);
+  expo.on('exit', (code) => stopAll(code ?? 0));
+}
