@@ -34,6 +34,8 @@ export type StartPostgrestOptions = {
   database: string;
   jwtSecret: string;
   socketPath: string;
+  /** Removed once PostgREST has gone, even if this process dies first. */
+  removeAfter?: string;
   verbose?: boolean;
 };
 
@@ -71,6 +73,7 @@ export async function startPostgrest(options: StartPostgrestOptions): Promise<Po
       PGRST_LOG_LEVEL: 'info',
     },
     signal: 'TERM',
+    removeAfter: options.removeAfter,
     onOutput: (chunk) => {
       for (const line of chunk.split('\n')) {
         if (!line.trim() || line.includes('HTTP/1.1"')) continue;

@@ -122,6 +122,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       database,
       jwtSecret: keys.jwtSecret,
       socketPath: path.join(dir, 'postgrest.sock'),
+      removeAfter: dir,
       verbose: options.verbose,
     });
     cleanups.push(() => postgrest.stop());

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -46,4 +46,5 @@ test('the CLI serves one stack, writes where the app can read it, and stops clea
   expect(await exited).toBe(0);
   expect(existsSync(infoFile)).toBe(false);
   await expect(fetch(`${info.url}/auth/v1/health`)).rejects.toThrow();
+  rmSync(dir, { recursive: true, force: true });
 }, 30_000);

@@ -1,9 +1,19 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findPostgresBin, runSql, startCluster } from '../src/cluster';
 import { prepareTemplates } from '../src/template';
+
+const temporary: string[] = [];
+const tempDir = (prefix: string) => {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  temporary.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+});
 
 const waitFor = async (test: () => boolean, ms = 5000) => {
   const until = Date.now() + ms;
@@ -14,7 +24,7 @@ const waitFor = async (test: () => boolean, ms = 5000) => {
 };
 
 test('finding the server programs names what to install when they are missing', () => {
-  const empty = mkdtempSync(path.join(tmpdir(), 'vandro-empty-'));
+  const empty = tempDir('vandro-empty-');
   expect(() => findPostgresBin({ PATH: empty }, path.join(empty, 'none'))).toThrow(
     /install PostgreSQL 15 .*VANDRO_PG_BIN/,
   );
@@ -37,7 +47,7 @@ test('a cluster starts on a private socket, serves queries, and leaves nothing w
 });
 
 test('a failing migration stops the setup with a sentence naming the file and the error', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'vandro-migrations-'));
+  const dir = tempDir('vandro-migrations-');
   writeFileSync(path.join(dir, '0001_ok.sql'), 'create table public.fine (id int);\n');
   writeFileSync(path.join(dir, '0002_bad.sql'), 'select 1;\nselect * from missing_table;\n');
   const cluster = await startCluster();
