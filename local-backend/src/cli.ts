@@ -1,18 +1,10 @@
 // Starts one local backend for running the app: the project's migrations and seed data, on
 // loopback only, until Ctrl-C or SIGTERM.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { startCluster, type Cluster } from './cluster';
-import { startStack, type Stack } from './stack';
-import {
-  applySqlFile,
-  BASE_TEMPLATE,
-  PROJECT_TEMPLATE,
-  prepareTemplates,
-  SEED_FILE,
-} from './template';
+import { startLocalBackend, type LocalBackend } from './local';
 
 /** Where a running CLI describes itself for the app's start script. */
 export const INFO_FILE = path.join(tmpdir(), 'vandro-local-backend.json');
@@ -95,16 +87,14 @@ function parse() {
 async function main() {
   const options = parse();
   const started = Date.now();
-  let cluster: Cluster | undefined;
-  let stack: Stack | undefined;
+  let backend: LocalBackend | undefined;
   let stopping = false;
 
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     rmSync(options.infoFile, { force: true });
-    await stack?.stop().catch((error) => process.stderr.write(`${error}\n`));
-    await cluster?.stop().catch((error) => process.stderr.write(`${error}\n`));
+    await backend?.stop();
     process.exit(code);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
@@ -116,30 +106,22 @@ async function main() {
   }
 
   try {
-    cluster = await startCluster({ verbose: options.verbose });
-    await prepareTemplates(cluster);
-    const address = cluster;
-    stack = await startStack({
-      cluster: address,
-      template: options.migrations ? PROJECT_TEMPLATE : BASE_TEMPLATE,
-      database: 'vandro_local',
+    backend = await startLocalBackend({
       port: options.port,
       jwtSecret: process.env.VANDRO_JWT_SECRET,
       siteUrl: options.siteUrl,
       testIdentityProvider: options.testIdentityProvider,
       functionEnv: options.functionEnv,
+      seed: options.seed,
+      migrations: options.migrations,
       verbose: options.verbose,
-      beforeServe: async (database) => {
-        if (options.seed && existsSync(SEED_FILE)) {
-          await applySqlFile(address, database, SEED_FILE, 'seed file');
-        }
-      },
     });
   } catch (error) {
     process.stderr.write(`The local backend could not start: ${(error as Error).message}\n`);
     await stop(1);
     return;
   }
+  const { stack } = backend;
 
   const info = { url: stack.url, anonKey: stack.keys.anonKey, pid: process.pid };
   mkdirSync(path.dirname(options.infoFile), { recursive: true });
