@@ -238,10 +238,6 @@ describe('reading private rows', () => {
 });
 
 describe('changing other people’s rows', () => {
-  const title = async (id: string) =>
-    (await backend.sql<{ title: string }>('select title from public.games where id = $1', [id]))[0]
-      ?.title;
-
   test('B cannot edit, cancel or delete A’s game, nor edit its guests', async () => {
     await b.client.from('games').update({ title: 'Taken over' }).eq('id', publicGame);
     await b.client

@@ -142,19 +142,17 @@ describe('notification preferences and push devices', () => {
   test('each group’s upsert leaves the other groups’ columns as they were', async () => {
     const user = await backend.createUser();
     expectOk(
-      await user.client
-        .from('notification_preferences')
-        .upsert(
-          {
-            user_id: user.id,
-            push_enabled: true,
-            game_updates_push: false,
-            messages_push: true,
-            weather_push: true,
-            area_game_confirmed_push: false,
-          },
-          { onConflict: 'user_id' },
-        ),
+      await user.client.from('notification_preferences').upsert(
+        {
+          user_id: user.id,
+          push_enabled: true,
+          game_updates_push: false,
+          messages_push: true,
+          weather_push: true,
+          area_game_confirmed_push: false,
+        },
+        { onConflict: 'user_id' },
+      ),
     );
     const fresh = await user.client
       .from('notification_preferences')
@@ -174,18 +172,16 @@ describe('notification preferences and push devices', () => {
       area_confirm_sports: [],
     });
     expectOk(
-      await user.client
-        .from('notification_preferences')
-        .upsert(
-          {
-            user_id: user.id,
-            game_confirmed_email: false,
-            area_game_confirmed_email: true,
-            weather_email: false,
-            message_email: false,
-          },
-          { onConflict: 'user_id' },
-        ),
+      await user.client.from('notification_preferences').upsert(
+        {
+          user_id: user.id,
+          game_confirmed_email: false,
+          area_game_confirmed_email: true,
+          weather_email: false,
+          message_email: false,
+        },
+        { onConflict: 'user_id' },
+      ),
     );
     expectOk(
       await user.client
@@ -505,17 +501,15 @@ describe('organiser data', () => {
     expect(data!.map((row) => row.name)).toEqual(['  dee   DEE ', 'Eli']);
 
     const nick = (nickname: string) =>
-      organizer.client
-        .from('organizer_player_nicknames')
-        .upsert(
-          {
-            nickname,
-            organizer_id: organizer.id,
-            player_id: player.id,
-            updated_at: new Date().toISOString(),
-          },
-          { onConflict: 'organizer_id,player_id' },
-        );
+      organizer.client.from('organizer_player_nicknames').upsert(
+        {
+          nickname,
+          organizer_id: organizer.id,
+          player_id: player.id,
+          updated_at: new Date().toISOString(),
+        },
+        { onConflict: 'organizer_id,player_id' },
+      );
     expectOk(await nick('Pat the wall'));
     expectOk(await nick('Pat'));
     const nicknames = await organizer.client
