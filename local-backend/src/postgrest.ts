@@ -57,21 +57,24 @@ export async function startPostgrest(options: StartPostgrestOptions): Promise<Po
   let loads = 0;
   let output = '';
   const waiters: Array<{ after: number; resolve: () => void }> = [];
+  // Typed loosely: the app's type pass (which reaches this file through its tests) declares
+  // NODE_ENV as required in ProcessEnv.
+  const env: Record<string, string | undefined> = {
+    PATH: process.env.PATH,
+    PGRST_DB_URI: `postgresql://authenticator@/${encodeURIComponent(database)}?host=${encodeURIComponent(cluster.socketDir)}&port=${cluster.port}`,
+    PGRST_DB_SCHEMAS: 'public',
+    PGRST_DB_ANON_ROLE: 'anon',
+    PGRST_DB_EXTRA_SEARCH_PATH: 'public,extensions',
+    PGRST_DB_MAX_ROWS: '1000',
+    PGRST_DB_POOL: '6',
+    PGRST_DB_CHANNEL_ENABLED: 'true',
+    PGRST_JWT_SECRET: options.jwtSecret,
+    PGRST_SERVER_UNIX_SOCKET: socketPath,
+    PGRST_SERVER_UNIX_SOCKET_MODE: '600',
+    PGRST_LOG_LEVEL: 'info',
+  };
   const server = spawnGuarded(postgrestBinary(), [], {
-    env: {
-      PATH: process.env.PATH,
-      PGRST_DB_URI: `postgresql://authenticator@/${encodeURIComponent(database)}?host=${encodeURIComponent(cluster.socketDir)}&port=${cluster.port}`,
-      PGRST_DB_SCHEMAS: 'public',
-      PGRST_DB_ANON_ROLE: 'anon',
-      PGRST_DB_EXTRA_SEARCH_PATH: 'public,extensions',
-      PGRST_DB_MAX_ROWS: '1000',
-      PGRST_DB_POOL: '6',
-      PGRST_DB_CHANNEL_ENABLED: 'true',
-      PGRST_JWT_SECRET: options.jwtSecret,
-      PGRST_SERVER_UNIX_SOCKET: socketPath,
-      PGRST_SERVER_UNIX_SOCKET_MODE: '600',
-      PGRST_LOG_LEVEL: 'info',
-    },
+    env: env as NodeJS.ProcessEnv,
     signal: 'TERM',
     removeAfter: options.removeAfter,
     onOutput: (chunk) => {

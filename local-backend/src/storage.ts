@@ -1,3 +1,4 @@
+import type { File as NodeFile, FormData as NodeFormData } from 'undici-types';
 import { createHash } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -124,10 +125,11 @@ export function createStorage(ctx: StackContext): Storage {
     const contentType = String(req.headers['content-type'] ?? 'application/octet-stream');
     if (contentType.toLowerCase().startsWith('multipart/form-data')) {
       const body = raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.length) as ArrayBuffer;
-      const form = await new Response(body, {
+      // Node's FormData, named explicitly: React Native's global one lacks entries() and get().
+      const form = (await new Response(body, {
         headers: { 'content-type': contentType },
-      }).formData();
-      let file: File | null = null;
+      }).formData()) as unknown as NodeFormData;
+      let file: NodeFile | null = null;
       for (const [, value] of form.entries()) {
         if (typeof value !== 'string') {
           file = value;
