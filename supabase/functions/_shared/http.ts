@@ -2,9 +2,13 @@
 // response, that runs on the hosted platform and on the local backend alike; it reaches the
 // backend's REST, auth and storage services over HTTP with plain fetch.
 
-/** What a handler gets besides the request: the function's settings. */
+/**
+ * What a handler gets besides the request: the function's settings and, where the host has
+ * already verified the bearer token (the local backend does), the caller.
+ */
 export type FunctionContext = {
   env: Record<string, string | undefined>;
+  user?: { id: string; email: string | null } | null;
 };
 
 export type FunctionHandler = (request: Request, context: FunctionContext) => Promise<Response>;
@@ -74,7 +78,11 @@ export function backendSettings(context: FunctionContext): BackendSettings {
 export async function callerIdentity(
   request: Request,
   settings: BackendSettings,
+  context: FunctionContext,
 ): Promise<CallerIdentity | null> {
+  if (context.user !== undefined) {
+    return context.user ? { id: context.user.id, email: context.user.email ?? '' } : null;
+  }
   const authorization = request.headers.get('Authorization') ?? '';
   if (!/^Bearer\s+\S+$/i.test(authorization)) return null;
   const answer = await fetch(`${settings.url}/auth/v1/user`, {

@@ -16,9 +16,8 @@ import {
 } from './offline-index.ts';
 
 /**
- * Place suggestions for the app's place fields. By default they come from OpenStreetMap's
- * geocoder; with PLACE_SEARCH_PROVIDER=offline (a machine without internet) they come from the
- * bundled index of GeoNames cities and known sports places.
+ * Place suggestions for the app's place fields, from OpenStreetMap's geocoder or, offline, from
+ * the bundled index of GeoNames cities and known sports places.
  */
 
 const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
@@ -90,14 +89,29 @@ async function nominatim(context: FunctionContext, path: string, params: Record<
   return Array.isArray(places) ? (places as NominatimPlace[]) : [];
 }
 
+/**
+ * PLACE_SEARCH_PROVIDER chooses "offline" or "openstreetmap"; without it a backend on this
+ * machine's loopback address (which has no internet) answers from the bundled index.
+ */
+export function usesOfflineIndex(context: FunctionContext): boolean {
+  const chosen = (context.env.PLACE_SEARCH_PROVIDER ?? '').trim().toLowerCase();
+  if (chosen) return chosen === 'offline';
+  try {
+    const host = new URL(context.env.SUPABASE_URL ?? '').hostname;
+    return host === 'localhost' || host === '[::1]' || host.startsWith('127.');
+  } catch {
+    return false;
+  }
+}
+
 export async function handler(request: Request, context: FunctionContext): Promise<Response> {
   const early = preflight(request);
   if (early) return early;
   const settings = backendSettings(context);
-  if (!(await callerIdentity(request, settings)))
+  if (!(await callerIdentity(request, settings, context)))
     return failure('Sign in to search for places.', 401);
 
-  const offline = (context.env.PLACE_SEARCH_PROVIDER ?? '').toLowerCase() === 'offline';
+  const offline = usesOfflineIndex(context);
   const provider: Provider = offline
     ? { name: 'geonames', attribution: OFFLINE_ATTRIBUTION }
     : { name: 'openstreetmap', attribution: OSM_ATTRIBUTION };

@@ -57,7 +57,7 @@ export async function handler(request: Request, context: FunctionContext): Promi
   const early = preflight(request);
   if (early) return early;
   const settings = backendSettings(context);
-  const caller = await callerIdentity(request, settings);
+  const caller = await callerIdentity(request, settings, context);
   if (!caller) return failure('Sign in before uploading a photo.', 401);
 
   const body = await readJsonBody(request);
