@@ -77,14 +77,12 @@ test('a message reaches the recipient’s inbox and alerts channels and no one e
   );
 
   expectOk(
-    await organizer.client
-      .from('game_messages')
-      .insert({
-        game_id: gameId,
-        sender_id: organizer.id,
-        recipient_id: player.id,
-        body: 'Court 2 today',
-      }),
+    await organizer.client.from('game_messages').insert({
+      game_id: gameId,
+      sender_id: organizer.id,
+      recipient_id: player.id,
+      body: 'Court 2 today',
+    }),
   );
 
   await until(
