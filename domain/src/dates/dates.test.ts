@@ -296,3 +296,41 @@ describe('endAtIso', () => {
     expect(endAtIso('', '22:00', '01:00', NEW_YORK)).toBe('2025-07-05T05:00:00.000Z');
   });
 });
+
+describe('on any input', () => {
+  const instantOrEmpty = (text: string) => text === '' || new Date(text).toISOString() === text;
+  const dateText = fc.oneof(fc.string(), fc.stringMatching(/^\d{4}-\d{2}-\d{2}$/));
+  const timeText = fc.oneof(fc.string(), fc.stringMatching(/^\d{2}:\d{2}$/));
+  const wallNumber = (max: number) => fc.oneof(fc.integer({ min: 0, max }), fc.double());
+  const zone = fc.constantFrom(NEW_YORK, 'Asia/Kathmandu', 'Mars/Olympus_Mons', '', undefined);
+
+  test('the zone conversion and the form helpers never throw and give an instant text or ""', () => {
+    fc.assert(
+      fc.property(
+        dateText,
+        wallNumber(23),
+        wallNumber(59),
+        timeText,
+        timeText,
+        zone,
+        fc.double(),
+        (date, hour, minute, start, end, timeZone, fallback) => {
+          expect(instantOrEmpty(zonedDateTimeToIso(date, hour, minute, timeZone))).toBe(true);
+          expect(instantOrEmpty(startsAtIso(date, start, timeZone))).toBe(true);
+          expect(instantOrEmpty(endAtIso(date, start, end, timeZone, fallback))).toBe(true);
+        },
+      ),
+    );
+  });
+
+  test.each([
+    ['an hour far out of range', () => zonedDateTimeToIso('2025-07-01', 1e20, 0, NEW_YORK)],
+    ['a minute far out of range', () => zonedDateTimeToIso('2025-07-01', 18, 1e18)],
+    [
+      'a fall-back length past the end of time',
+      () => endAtIso('2025-07-01', '18:00', '', NEW_YORK, 1e15),
+    ],
+  ])('%s gives ""', (_name, run) => {
+    expect(run()).toBe('');
+  });
+});

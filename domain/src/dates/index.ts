@@ -9,6 +9,8 @@ export const DEFAULT_START_HOUR = 18;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
+/** The largest distance from the epoch that a date can hold. */
+const MAX_DATE_MS = 8.64e15;
 
 function pad(value: number, length = 2): string {
   return String(value).padStart(length, '0');
@@ -146,6 +148,12 @@ function wholeNumber(value: number): number {
   return Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
+// Hours or minutes far out of range can push the instant past what a date holds; that gives ""
+// rather than a failure.
+function instantText(ms: number): string {
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? new Date(ms).toISOString() : '';
+}
+
 /**
  * The instant text of a wall time on a date in an IANA zone. A missing zone means the device's
  * zone; an invalid date means today; a zone the platform rejects, or a platform without zone
@@ -169,15 +177,14 @@ export function zonedDateTimeToIso(
     try {
       const wallAsUtc = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), h, m, 0);
       const instant = zoneInstant(wallAsUtc, zoneFormatter(timeZone));
-      entry = { iso: new Date(instant).toISOString(), deviceStamp: null };
+      entry = { iso: instantText(instant), deviceStamp: null };
     } catch {
       entry = null;
     }
   }
   if (!entry) {
     const local = date ? new Date(date.getTime()) : new Date();
-    local.setHours(h, m, 0, 0);
-    entry = { iso: local.toISOString(), deviceStamp: deviceStamp() };
+    entry = { iso: instantText(local.setHours(h, m, 0, 0)), deviceStamp: deviceStamp() };
   }
   zoneMemo.set(key, entry);
   return entry.iso;
@@ -213,7 +220,7 @@ export function endAtIso(
     const minutes = Number.isFinite(fallbackMinutes)
       ? fallbackMinutes
       : DEFAULT_GAME_LENGTH_MINUTES;
-    return new Date(Date.parse(start) + minutes * MINUTE_MS).toISOString();
+    return instantText(Date.parse(start) + minutes * MINUTE_MS);
   }
   const [hour, minute] = timeParts(endTime);
   const end = zonedDateTimeToIso(dayText, hour, minute, timeZone);
