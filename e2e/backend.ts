@@ -1,7 +1,7 @@
-import type { OutboxEmail } from '@vandro/local-backend';
+import { demoPassword, type OutboxEmail } from '@vandro/local-backend';
 
 /** The demo accounts of the seed data; local only. */
-export const DEMO_PASSWORD = 'vandro-demo';
+export const DEMO_PASSWORD = demoPassword();
 export const DEMO_USER_EMAIL = 'maya@example.com';
 
 function setting(name: string): string {

@@ -12,7 +12,7 @@ afterAll(async () => {
 
 test('the app loads without a page error and shows its first screen', async () => {
   const { page, pageErrors } = await openApp(browser);
-  await page.getByText('Vandro!', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Sign In' }).waitFor();
   await screenshot(page, 'smoke-first-screen');
   expect(pageErrors).toEqual([]);
 });

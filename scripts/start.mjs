@@ -58,10 +58,6 @@ async function backendInfo() {
 
 const info = await backendInfo();
 if (info) {
-  console.log(
-    '\nDemo accounts (local only): maya@example.com, jordan@example.com, sam@example.com,\n' +
-      'alex@example.com, riley@example.com, taylor@example.com; password "vandro-demo".\n',
-  );
   const expo = spawn(path.join(root, 'node_modules/.bin/expo'), ['start', '--web'], {
     cwd: path.join(root, 'apps/mobile'),
     stdio: 'inherit',

@@ -1,8 +1,9 @@
 -- Demo data for the local backend (`npm start`): six players and games of every sport around
 -- New York City, with times relative to the moment of seeding.
 --
--- LOCAL DEMO ONLY. Every demo account signs in with the password "vandro-demo". Never load
--- this file into a hosted project.
+-- LOCAL DEMO ONLY. Every demo account signs in with the password in the setting
+-- vandro.demo_password, which the local backend sets from VANDRO_DEMO_PASSWORD (default
+-- "vandro-demo"). Never load this file into a hosted project.
 --
 --   maya@example.com    Maya Chen      organises most games
 --   jordan@example.com  Jordan Reyes
@@ -17,7 +18,7 @@ insert into auth.users (
   confirmation_token, recovery_token, email_change_token_new, email_change
 )
 select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'authenticated', u.email,
-  extensions.crypt('vandro-demo', extensions.gen_salt('bf', 6)), now() - interval '30 days',
+  extensions.crypt(current_setting('vandro.demo_password'), extensions.gen_salt('bf', 6)), now() - interval '30 days',
   '{"provider": "email", "providers": ["email"]}'::jsonb,
   jsonb_build_object('display_name', u.name), false, now() - interval '30 days', now() - interval '30 days',
   '', '', '', ''

@@ -4,7 +4,12 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { startLocalBackend, type LocalBackend } from './local';
+import { demoPassword, startLocalBackend, type LocalBackend } from './local';
+
+/** The seed data's accounts (supabase/seed.sql). */
+const DEMO_ACCOUNTS = ['maya', 'jordan', 'sam', 'alex', 'riley', 'taylor'].map(
+  (name) => `${name}@example.com`,
+);
 
 /** Where a running CLI describes itself for the app's start script. */
 export const INFO_FILE = path.join(tmpdir(), 'vandro-local-backend.json');
@@ -140,6 +145,9 @@ async function main() {
       `  Publishable key: ${stack.keys.anonKey}`,
       `  Details in ${options.infoFile}${options.envFile ? ` and ${options.envFile}` : ''}`,
       options.testIdentityProvider ? '  Test identity provider: on' : '',
+      options.seed
+        ? `  Demo accounts (local only): ${DEMO_ACCOUNTS.join(', ')}; password "${demoPassword()}"`
+        : '',
       'Press Ctrl-C to stop.',
       '',
     ]

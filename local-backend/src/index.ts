@@ -6,5 +6,5 @@ export { startCluster, findPostgresBin } from './cluster';
 export type { Cluster, ClusterAddress } from './cluster';
 export { startStack } from './stack';
 export type { Stack, StackOptions } from './stack';
-export { startLocalBackend } from './local';
+export { demoPassword, startLocalBackend } from './local';
 export type { LocalBackend, LocalBackendOptions } from './local';

@@ -24,6 +24,11 @@ export type LocalBackendOptions = {
 
 export type LocalBackend = { stack: Stack; stop(): Promise<void> };
 
+/** The demo accounts' password: local data only, from a setting so nothing else is built in. */
+export function demoPassword(): string {
+  return process.env.VANDRO_DEMO_PASSWORD || 'vandro-demo';
+}
+
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   let cluster: Cluster | undefined;
   try {
@@ -42,7 +47,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       verbose: options.verbose,
       beforeServe: async (database) => {
         if (options.seed !== false && existsSync(SEED_FILE)) {
-          await applySqlFile(address, database, SEED_FILE, 'seed file');
+          await applySqlFile(address, database, SEED_FILE, 'seed file', {
+            'vandro.demo_password': demoPassword(),
+          });
         }
       },
     });

@@ -21,17 +21,24 @@ function lineOf(text: string, position: unknown): string {
   return ` (line ${text.slice(0, at).split('\n').length})`;
 }
 
-/** Runs a file of SQL statements in one transaction; a failure names the file. */
+/**
+ * Runs a file of SQL statements in one transaction; a failure names the file. `settings` are
+ * session settings the file reads with current_setting().
+ */
 export async function applySqlFile(
   address: ClusterAddress,
   database: string,
   file: string,
   label: string,
+  settings: Record<string, string> = {},
 ): Promise<void> {
   const text = readFileSync(file, 'utf8');
   const client = new pg.Client(connectionConfig(address, database));
   await client.connect();
   try {
+    for (const [name, value] of Object.entries(settings)) {
+      await client.query('select set_config($1, $2, false)', [name, value]);
+    }
     // Several statements in one simple query run as one implicit transaction.
     await client.query(text);
   } catch (error) {
