@@ -66,3 +66,20 @@ test('cuts the label to its line count and applies the extra style last', async 
   expect(screen.getByText('A rather long label')).toHaveProp('numberOfLines', 2);
   expect(screen.getByRole('button')).toHaveStyle({ minHeight: 60 });
 });
+
+test.each([
+  ['primary', { backgroundColor: colors.primaryStrong, opacity: 1 }],
+  ['danger', { backgroundColor: colors.errorDark, opacity: 1 }],
+  ['tonal', { backgroundColor: colors.secondaryContainer, opacity: 0.9 }],
+  ['ghost', { backgroundColor: colors.surfaceHigh, opacity: 0.9 }],
+  ['ghostDanger', { backgroundColor: colors.surfaceHigh, opacity: 0.9 }],
+] satisfies [PrimaryButtonTone, object][])(
+  'pressed, tone %s shrinks to 97 %% and darkens or fades',
+  async (tone, look) => {
+    await render(<PrimaryButton label="Go" tone={tone} testOnly_pressed />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
+      ...look,
+      transform: [{ scale: 0.97 }],
+    });
+  },
+);
