@@ -1,0 +1,188 @@
+// Shared by the api tests: Node's fetch for supabase-js, rows written straight into the test
+// database, a small JPEG, and a client whose every request gets one canned answer.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { runInThisContext } from 'node:vm';
+
+/** The part of the local backend's test handle the fixtures use. */
+export type SqlRunner = {
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+};
+
+/**
+ * jest-expo installs the native `expo/fetch`, which answers nothing here: hand supabase-js
+ * Node's own fetch. Call it again after a fresh module registry has loaded Expo modules.
+ */
+export function useNodeFetch(): void {
+  const nodeGlobal = runInThisContext('globalThis') as typeof globalThis;
+  globalThis.fetch = nodeGlobal.fetch;
+  globalThis.Headers = nodeGlobal.Headers;
+  globalThis.Request = nodeGlobal.Request;
+  globalThis.Response = nodeGlobal.Response;
+}
+
+/** Text that the content check refuses. */
+export const REFUSED_TEXT = 'I will kill you';
+
+export const notAllowed = (label: string) =>
+  `${label} contains language that is not allowed on Vandro. Please rewrite it.`;
+
+const HOUR = 60 * 60 * 1000;
+
+export function hoursFromNow(hours: number): string {
+  return new Date(Date.now() + hours * HOUR).toISOString();
+}
+
+/** The smallest byte run the upload function takes for a JPEG: start marker, a header, end. */
+export const JPEG_BYTES = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
+  0x00, 0x01, 0x00, 0x00, 0xff, 0xd9,
+]);
+
+export const JPEG_DATA_URL = `data:image/jpeg;base64,${Buffer.from(JPEG_BYTES).toString('base64')}`;
+
+async function insertRow(
+  db: SqlRunner,
+  table: string,
+  record: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const keys = Object.keys(record);
+  const [row] = await db.sql(
+    `insert into public.${table} (${keys.join(', ')}) values (${keys
+      .map((_, i) => `$${i + 1}`)
+      .join(', ')}) returning *`,
+    keys.map((key) => record[key]),
+  );
+  return row;
+}
+
+/** A game starting in a day, organised by the given user; overrides win. */
+export async function insertGame(
+  db: SqlRunner,
+  organizerId: string,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const row = await insertRow(db, 'games', {
+    organizer_id: organizerId,
+    title: 'Sunday hoops',
+    sport: 'Basketball',
+    location: 'Riverside Park',
+    address: '500 Riverside Dr',
+    lat: 40.8,
+    lng: -73.97,
+    starts_at: hoursFromNow(24),
+    ends_at: hoursFromNow(26),
+    time_zone: 'America/New_York',
+    min_players: 4,
+    max_players: 10,
+    waitlist_enabled: true,
+    private_game: false,
+    venue: 'Outdoor court',
+    ...overrides,
+  });
+  return String(row.id);
+}
+
+export async function insertParticipant(
+  db: SqlRunner,
+  gameId: string,
+  userId: string,
+  status = 'joined',
+): Promise<void> {
+  await insertRow(db, 'game_participants', { game_id: gameId, user_id: userId, status });
+}
+
+/** The report form's payload for a weekly game at Prospect Park; overrides win. */
+export function reportPayload(reporterId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    reporter_id: reporterId,
+    archived: false as const,
+    title: 'Soccer at Prospect Park',
+    sport: 'Soccer',
+    custom_sport: null,
+    location: 'Prospect Park',
+    address: 'Long Meadow',
+    lat: 40.66,
+    lng: -73.97,
+    venue: 'Park',
+    indoor: false,
+    intensity: null,
+    notes: null,
+    location_image: null,
+    days_of_week: ['Saturday'],
+    start_time: '10:00',
+    duration_minutes: 90,
+    time_zone: 'America/New_York',
+    ...overrides,
+  };
+}
+
+export async function insertReport(
+  db: SqlRunner,
+  reporterId: string,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const row = await insertRow(db, 'reported_games', reportPayload(reporterId, overrides));
+  return String(row.id);
+}
+
+const WEEK = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+/** A report held every day in UTC whose latest occurrence ended an hour ago: votes are open. */
+export function justPlayedReport(): Record<string, unknown> {
+  const start = new Date(Date.now() - 2 * HOUR - 5 * 60 * 1000);
+  const time = start.toISOString().slice(11, 16);
+  return { days_of_week: [...WEEK], start_time: time, duration_minutes: 60, time_zone: 'UTC' };
+}
+
+export async function insertReportFollower(
+  db: SqlRunner,
+  reportId: string,
+  userId: string,
+): Promise<void> {
+  await insertRow(db, 'reported_game_participants', {
+    reported_game_id: reportId,
+    user_id: userId,
+    status: 'joined',
+  });
+}
+
+export type AnsweredRequest = { method: string; url: string; body: string };
+
+/**
+ * A real supabase-js client whose requests all get the same answer, for answers the local
+ * backend never gives. `requests` records what was asked.
+ */
+export function clientAnswering(
+  status: number,
+  body: unknown,
+): { client: SupabaseClient; requests: AnsweredRequest[] } {
+  const requests: AnsweredRequest[] = [];
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const client = createClient('http://backend.invalid', 'sb_publishable_test', {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: {
+      fetch: async (input, init) => {
+        requests.push({
+          method: init?.method ?? 'GET',
+          url: String(input),
+          body: typeof init?.body === 'string' ? init.body : '',
+        });
+        return new Response(status === 204 ? null : text, {
+          status,
+          headers: {
+            'Content-Type': typeof body === 'string' ? 'text/plain' : 'application/json',
+          },
+        });
+      },
+    },
+  });
+  return { client, requests };
+}
