@@ -102,15 +102,6 @@ describe('a backend without the game procedures', () => {
       calls.map(([name]) => name),
     );
     await backend.reloadSchema();
-    // The REST layer may answer from its old schema cache for a moment after reloading.
-    for (let tries = 0; tries < 100; tries += 1) {
-      const { error } = await organizer.client.rpc('sync_game_series', {
-        p_game_id: crypto.randomUUID(),
-      });
-      if (error?.code === 'PGRST202') return;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    throw new Error('The REST layer still lists the dropped procedures.');
   });
 
   it.each(calls)('answers %s with PGRST202, naming it', async (name, args) => {
