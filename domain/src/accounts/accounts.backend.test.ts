@@ -309,7 +309,9 @@ describe('reliability', () => {
   it('fails when the profile row is missing, and gives the default when signed out', async () => {
     const account = await backend.createUser();
     await backend.sql('delete from public.profiles where id = $1', [account.id]);
+    // Exactly one row was asked for and none came back.
     await expect(fetchMyReliabilitySummary(account.client)).rejects.toMatchObject({
+      code: 'PGRST116',
       message: expect.any(String),
     });
 
