@@ -37,5 +37,15 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => {
   const { webcrypto } = require('node:crypto');
   native.getRandomValues = (array: Uint8Array) => webcrypto.getRandomValues(array);
   native.randomUUID = () => webcrypto.randomUUID();
+  // Digests come from Node too, e.g. the proof key of the Google sign-in.
+  native.digestStringAsync = async (
+    algorithm: string,
+    data: string,
+    options: { encoding: 'hex' | 'base64' },
+  ) =>
+    require('node:crypto')
+      .createHash(algorithm.replace('-', '').toLowerCase())
+      .update(data)
+      .digest(options.encoding);
   return { __esModule: true, default: native };
 });

@@ -37,3 +37,4 @@ export {
   type OnboardingPalette,
 } from './onboardingPalette';
 export { useReduceMotion } from './useReduceMotion';
+export { showSystemAlert, type SystemAlertButton } from './systemAlert';
