@@ -2,6 +2,8 @@
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
 
 import {
+  REPORT_NOT_ARCHIVED_MESSAGE,
+  REPORT_NOT_SAVED_MESSAGE,
   archiveReportedGame,
   createReportedGame,
   fetchMobileReportedGame,
@@ -23,6 +25,8 @@ import {
 jest.mock('./supabase', () => ({ requireMobileSupabase: jest.fn() }));
 
 const requireClient = jest.mocked(requireMobileSupabase);
+
+const MISSING_REPORT = '00000000-0000-4000-8000-000000000000';
 
 let backend: TestBackend;
 let reporter: TestUser;
@@ -89,7 +93,7 @@ test('creates a report followed by its reporter and reads it back with votes', a
     ],
     votes: [],
   });
-  expect(await fetchMobileReportedGame('00000000-0000-4000-8000-000000000000')).toBeNull();
+  expect(await fetchMobileReportedGame(MISSING_REPORT)).toBeNull();
 });
 
 test('lists open reports newest first', async () => {
@@ -149,6 +153,18 @@ test('an edit is saved with a new edit time; refused text writes nothing', async
   expect((await reportRow(id)).notes).toBe('Moved to the north field');
 });
 
+test.each([
+  ['by someone who did not report it', () => neighbour, (id: string) => id],
+  ['of a report that no longer exists', () => reporter, () => MISSING_REPORT],
+])('an edit %s is refused and changes nothing', async (_what, user, target) => {
+  const id = await insertReport(backend, reporter.id, { notes: 'Bring cleats' });
+  actAs(user());
+  await expect(updateReportedGame(target(id), { notes: 'Cancelled for good' })).rejects.toThrow(
+    new Error(REPORT_NOT_SAVED_MESSAGE),
+  );
+  expect((await reportRow(id)).notes).toBe('Bring cleats');
+});
+
 test('archiving takes the report out of every list; nobody else may archive it', async () => {
   const id = await insertReport(backend, reporter.id);
 
@@ -178,7 +194,15 @@ test('archiving writes the flag itself when the backend lacks the procedure', as
         .requestLog()
         .slice(since)
         .map((request) => `${request.method} ${request.path} ${request.status}`),
-    ).toEqual(['POST /rest/v1/rpc/archive_reported_game 404', 'PATCH /rest/v1/reported_games 204']);
+    ).toEqual(['POST /rest/v1/rpc/archive_reported_game 404', 'PATCH /rest/v1/reported_games 200']);
+
+    // The direct write refuses someone else's report as the procedure would.
+    const theirs = await insertReport(backend, reporter.id);
+    actAs(neighbour);
+    await expect(archiveReportedGame(theirs)).rejects.toThrow(
+      new Error(REPORT_NOT_ARCHIVED_MESSAGE),
+    );
+    expect((await reportRow(theirs)).archived).toBe(false);
   } finally {
     await backend.sql('alter function public.archive_off(uuid) rename to archive_reported_game');
     await backend.reloadSchema();

@@ -44,6 +44,10 @@ const ARCHIVE_PROCEDURE = 'archive_reported_game';
 /** The display name a fresh report's follower gets when the reporter's profile is not embedded. */
 export const REPORTER_FALLBACK_NAME = 'You';
 
+export const REPORT_NOT_SAVED_MESSAGE =
+  'The reported game was not saved because it no longer exists or you did not report it.';
+export const REPORT_NOT_ARCHIVED_MESSAGE = 'Only the person who reported this game can delete it.';
+
 function now(): string {
   return new Date().toISOString();
 }
@@ -119,11 +123,14 @@ export async function updateReportedGame(
   payload: ReportedGameUpdate,
 ): Promise<void> {
   assertGameContentAllowed(payload);
-  const { error } = await requireMobileSupabase()
+  const { data, error } = await requireMobileSupabase()
     .from('reported_games')
     .update({ ...payload, updated_at: now() })
-    .eq('id', reportId);
+    .eq('id', reportId)
+    .select('id');
   if (error) throw error;
+  // Row rules turn someone else's report into zero rows, not an error.
+  if (!data || data.length === 0) throw new Error(REPORT_NOT_SAVED_MESSAGE);
 }
 
 function namesArchiveProcedure(error: PostgrestError): boolean {
@@ -139,8 +146,11 @@ export async function archiveReportedGame(reportId: string): Promise<void> {
   const fallback = await client
     .from('reported_games')
     .update({ archived: true, updated_at: now() })
-    .eq('id', reportId);
+    .eq('id', reportId)
+    .select('id');
   if (fallback.error) throw fallback.error;
+  // As with the procedure, a report this user did not make is refused rather than left as is.
+  if (!fallback.data || fallback.data.length === 0) throw new Error(REPORT_NOT_ARCHIVED_MESSAGE);
 }
 
 /** Sends a vote; coordinates go only with an "occurred" vote from a known position. */
