@@ -4,6 +4,7 @@ import { FACADE_MEMBERS, callMember, memberNames } from './testing/facade';
 
 type ApiModule = typeof import('./mobileApi');
 type ReportsModule = typeof import('./reportedGames');
+type OrganizerModule = typeof import('./organizerData');
 type MediaModule = typeof import('./media');
 
 const NOT_CONFIGURED =
@@ -81,6 +82,7 @@ const UNCONFIGURED_CALLS: [string, unknown[]][] = [
 type Loaded = {
   api: ApiModule;
   reports: ReportsModule;
+  organizer: OrganizerModule;
   media: MediaModule;
   domain: typeof import('@vandro/domain');
 };
@@ -99,6 +101,7 @@ function loadUnconfigured(): Loaded {
       loaded = {
         api: require('./mobileApi'),
         reports: require('./reportedGames'),
+        organizer: require('./organizerData'),
         media: require('./media'),
         domain: require('@vandro/domain'),
       };
@@ -146,6 +149,23 @@ test.each([
   'validTime',
 ] as const)('the facade module offers the domain helper %s', (name) => {
   expect(loaded.api[name]).toBe(loaded.domain[name]);
+});
+
+test.each([
+  ['games.archiveReported', 'reports', 'archiveReportedGame'],
+  ['games.getReported', 'reports', 'fetchMobileReportedGame'],
+  ['games.listReported', 'reports', 'fetchMobileReportedGames'],
+  ['games.voteReported', 'reports', 'submitReportedGameVote'],
+  ['organizer.deleteSavedGuest', 'organizer', 'deleteSavedGuest'],
+  ['organizer.fetchNicknames', 'organizer', 'fetchOrganizerNicknames'],
+  ['organizer.fetchSavedGuests', 'organizer', 'fetchSavedGuests'],
+  ['organizer.saveGuests', 'organizer', 'saveGameGuests'],
+  ['organizer.saveGuestForFutureGames', 'organizer', 'saveGuestForFutureGames'],
+  ['organizer.saveNickname', 'organizer', 'saveOrganizerNickname'],
+] as const)('%s is the data module function %s.%s itself', (name, module, operation) => {
+  const [group, member] = name.split('.');
+  const members = loaded.api.mobileApi[group as 'games' | 'organizer'] as Record<string, unknown>;
+  expect(members[member]).toBe((loaded[module] as Record<string, unknown>)[operation]);
 });
 
 test.each(UNCONFIGURED_CALLS)(
