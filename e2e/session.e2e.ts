@@ -123,3 +123,22 @@ test('a demo player signs in and stays on "Mine", where the games are', async ()
   await screenshot(page, 'session-11-demo-mine');
   expect(pageErrors).toEqual([]);
 });
+
+test('Google sign-in runs in a browser window and returns signed in', async () => {
+  const { page, pageErrors } = await openApp(browser);
+  await signInScreen(page);
+  const email = `google-player-${Date.now()}@example.com`;
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Continue with Google' }).click(),
+  ]);
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Name').fill('Gia Crossover');
+  await screenshot(popup, 'session-12-google-provider');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+
+  await page.getByText('Games near you').waitFor();
+  await tab(page, 'Profile').click();
+  await page.getByText(email).waitFor();
+  expect(pageErrors).toEqual([]);
+});

@@ -24,6 +24,9 @@ const TAB_ICONS: Record<RootTabName, IconName> = {
   Settings: 'settings-outline',
 };
 
+/** The padding the tab library gives each tab button. */
+const TAB_BUTTON_PADDING = 5;
+
 /** Badges never show more than two digits. */
 export const TAB_BADGE_MAX = 99;
 
@@ -94,9 +97,10 @@ export function MainTabs() {
         },
         tabBarLabelStyle: { fontFamily: fonts.labelStrong, fontSize: 12 },
         // The pill behind the focused icon is taller than the library's icon box, and the
-        // item's own padding would push the label out of a 62-point bar.
+        // library pads each tab button by 5 points, which would push the label out of a
+        // 62-point bar: the item reaches into that padding instead.
         tabBarIconStyle: { width: 56, height: 30, overflow: 'visible' },
-        tabBarItemStyle: { paddingVertical: 0 },
+        tabBarItemStyle: { marginVertical: -TAB_BUTTON_PADDING },
         tabBarIcon: ({ color, focused }) => (
           <TabIcon name={TAB_ICONS[route.name]} color={color} focused={focused} />
         ),

@@ -50,11 +50,14 @@ export function MineScreen({ navigation, route }: MainTabScreenProps<'Mine'>) {
         },
         (failure: unknown) => {
           if (number !== request.current) return;
-          const message = failure instanceof Error && failure.message ? failure.message : '';
+          const message = (failure as { message?: unknown } | null)?.message;
           setLoad((current) => ({
             ...current,
             loading: false,
-            error: message || 'Your games could not be loaded. Please try again.',
+            error:
+              typeof message === 'string' && message
+                ? message
+                : 'Your games could not be loaded. Please try again.',
           }));
         },
       );
@@ -78,8 +81,10 @@ export function MineScreen({ navigation, route }: MainTabScreenProps<'Mine'>) {
         eyebrow="My schedule"
         title="Your games"
         body={
-          load.error ||
-          (load.empty ? 'Nothing on your schedule yet.' : 'Your upcoming games show here.')
+          load.loading
+            ? 'Loading games'
+            : load.error ||
+              (load.empty ? 'Nothing on your schedule yet.' : 'Your upcoming games show here.')
         }
       />
       {load.loading ? <ActivityIndicator color={colors.primary} /> : null}
