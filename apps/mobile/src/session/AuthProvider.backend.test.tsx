@@ -610,6 +610,24 @@ describe('sign-out', () => {
     expect(await pushDevices(first.id)).toEqual([]);
     expect(await pushDevices(second.id)).toEqual([]);
   });
+  test('a pending token this device has since registered again for the new user is dropped, not released', async () => {
+    const first = await signedInUser();
+    const token = `ExponentPushToken[again-${first.id}]`;
+    await act(() => auth.signOut());
+    await AsyncStorage.setItem(PENDING_PUSH_UNREGISTRATION_KEY, token);
+    const second = await backend.createUser();
+    // The push registration of the next user claims the same device token first.
+    await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
+    await backend.sql(
+      `insert into public.push_devices (user_id, expo_push_token, platform) values ($1, $2, 'android')`,
+      [second.id, token],
+    );
+    await act(() => auth.signIn(second.email, second.password));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(PENDING_PUSH_UNREGISTRATION_KEY)).toBeNull(),
+    );
+    expect(await pushDevices(second.id)).toEqual([{ expo_push_token: token }]);
+  });
 });
 
 describe('account deletion', () => {
