@@ -309,7 +309,7 @@ describe('organiser actions', () => {
     expect(await statusOf(backend, id, player.id)).toBe('joined');
     const missing = await organizer.client.rpc('organizer_restore_participant', {
       p_game_id: id,
-      p_user_id: organizer.id.replace(/.$/, '0'),
+      p_user_id: crypto.randomUUID(),
       p_status: 'joined',
     });
     expect(missing.data).toBe(false);
