@@ -103,3 +103,30 @@ describe('verify_my_location_checkin', () => {
     expect(await statusOf(backend, gameId, stranger.id)).toBeNull();
   });
 });
+
+test('an invite redeemed before the game became weekly opens the occurrences added later', async () => {
+  const player = await backend.createUser();
+  const gameId = await createGame(organizer, {
+    privateGame: true,
+    inviteCode: 'invite-weekly-later',
+  });
+  expectOk(await player.client.rpc('redeem_game_invite', { p_invite_code: 'invite-weekly-later' }));
+  expectOk(
+    await organizer.client
+      .from('games')
+      .update({ recurring_rule: 'Weekly on Tuesday', recurring_days: ['Tuesday'] })
+      .eq('id', gameId)
+      .eq('organizer_id', organizer.id),
+  );
+  expectOk(await organizer.client.rpc('sync_game_series', { p_game_id: gameId }));
+
+  const series = await backend.sql<{ id: string }>(
+    'select id from public.games where series_id = $1 order by starts_at',
+    [gameId],
+  );
+  expect(series.length).toBeGreaterThan(1);
+  const { data } = await player.client.from('games').select('id').eq('series_id', gameId);
+  expect((data ?? []).map((row) => row.id).sort()).toEqual(series.map((row) => row.id).sort());
+  const later = series.find((row) => row.id !== gameId)!.id;
+  expectOk(await join(player, later));
+});
