@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startLocalBackend, type LocalBackend } from '@vandro/local-backend';
+import { register } from 'tsx/cjs/api';
 
 import globalTeardown from './global-teardown';
 import { exportWeb } from './webExport';
@@ -40,6 +41,9 @@ async function serveControl(backend: LocalBackend): Promise<StaticServer> {
  * build. Tests read E2E_APP_URL, E2E_BACKEND_URL, E2E_BACKEND_ANON_KEY and E2E_CONTROL_URL.
  */
 export default async function globalSetup() {
+  // The backend loads its server functions (TypeScript) with require() long after jest's own
+  // transform of this file is gone.
+  register();
   try {
     await start();
   } catch (error) {
