@@ -109,18 +109,23 @@ export async function startPostgrest(options: StartPostgrestOptions): Promise<Po
     socketPath,
     agent,
     async reloadSchema(notify) {
-      const done = new Promise<void>((resolve) => waiters.push({ after: loads, resolve }));
-      await notify();
-      let timer: NodeJS.Timeout | undefined;
-      await Promise.race([
-        done,
-        new Promise((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error('PostgREST did not reload its schema cache within 10 s.')),
-            10_000,
-          );
-        }),
-      ]).finally(() => clearTimeout(timer));
+      // A load already under way when we notify (PostgREST also loads when its listener
+      // connects) may have read the catalog before the caller's change, and can be the one we
+      // see finish. A second round starts only after a load that followed our notification.
+      for (let round = 0; round < 2; round += 1) {
+        const done = new Promise<void>((resolve) => waiters.push({ after: loads, resolve }));
+        await notify();
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          done,
+          new Promise((_, reject) => {
+            timer = setTimeout(
+              () => reject(new Error('PostgREST did not reload its schema cache within 10 s.')),
+              10_000,
+            );
+          }),
+        ]).finally(() => clearTimeout(timer));
+      }
       // The cache may be loaded a moment before requests are served again.
       while ((await probe(socketPath)) !== 200) await new Promise((r) => setTimeout(r, 5));
     },
