@@ -6,12 +6,14 @@ import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local
 
 import type { MobileApi } from './mobileApi';
 import {
+  createRequest,
   hoursFromNow,
   insertGame,
   insertParticipant,
   insertReport,
   insertReportFollower,
   justPlayedReport,
+  participantStatus,
   useNodeFetch,
 } from './testing/backend';
 import { FACADE_MEMBERS, callMember, memberNames } from './testing/facade';
@@ -56,48 +58,21 @@ async function newcomer(displayName: string): Promise<Fixture> {
   return { userId: user.id, email: user.email };
 }
 
-async function participantStatus(gameId: string, userId: string): Promise<unknown> {
-  const rows = await backend.sql<{ status: string }>(
-    'select status from public.game_participants where game_id = $1 and user_id = $2',
-    [gameId, userId],
-  );
-  return rows[0]?.status ?? null;
-}
-
 /** The create form's payload and the procedure parameters built from it. */
 function createGameArgs(userId: string): unknown[] {
-  const payload: Record<string, unknown> = {
-    organizer_id: userId,
+  const { payload, params } = createRequest(userId, {
     title: 'Lunch pickup',
     sport: 'Soccer',
-    custom_sport: null,
     location: 'Pier 40',
     address: '353 West St',
     lat: 40.729,
     lng: -74.011,
     starts_at: hoursFromNow(30),
     ends_at: hoursFromNow(32),
-    time_zone: 'America/New_York',
     min_players: 6,
     max_players: 14,
-    waitlist_enabled: true,
-    private_game: false,
-    genders: [],
-    ages: [],
-    intensity: null,
-    indoor: false,
     venue: 'Turf',
-    location_image: null,
-    notes: null,
-    allow_invite_reshare: true,
-    recurring_rule: null,
-    recurring_days: [],
-    unscored_player_policy: 'allow',
-  };
-  const params: Record<string, unknown> = { p_invite_code: inviteCode() };
-  for (const [key, value] of Object.entries(payload)) {
-    if (key !== 'organizer_id' && key !== 'recurring_days') params[`p_${key}`] = value;
-  }
+  });
   return [params, payload, userId];
 }
 
@@ -303,7 +278,7 @@ const CASES: FacadeCase[] = [
     },
     args: ({ gameId }) => [gameId, me.id],
     effect: async (_result, { gameId }) => {
-      expect(await participantStatus(gameId, me.id)).toBe('checked_in');
+      expect(await participantStatus(backend, gameId, me.id)).toBe('checked_in');
     },
   },
   {
@@ -314,7 +289,7 @@ const CASES: FacadeCase[] = [
       expect(
         await one('select title, organizer_id from public.games where id = $1', [createdId]),
       ).toEqual({ title: 'Lunch pickup', organizer_id: me.id });
-      expect(await participantStatus(createdId, me.id)).toBe('joined');
+      expect(await participantStatus(backend, createdId, me.id)).toBe('joined');
     },
   },
   {
@@ -353,7 +328,7 @@ const CASES: FacadeCase[] = [
     arrange: async () => ({ gameId: await insertGame(backend, organizer.id) }),
     args: ({ gameId }) => [gameId, me.id, 'joined'],
     effect: async (_result, { gameId }) => {
-      expect(await participantStatus(gameId, me.id)).toBe('joined');
+      expect(await participantStatus(backend, gameId, me.id)).toBe('joined');
     },
   },
   {
@@ -378,7 +353,7 @@ const CASES: FacadeCase[] = [
     },
     args: ({ gameId }) => [gameId, me.id],
     effect: async (_result, { gameId }) => {
-      expect(await participantStatus(gameId, me.id)).toBeNull();
+      expect(await participantStatus(backend, gameId, me.id)).toBeNull();
     },
   },
   {
@@ -454,7 +429,7 @@ const CASES: FacadeCase[] = [
     },
     args: ({ gameId }) => [gameId, player.id, 'joined'],
     effect: async (_result, { gameId }) => {
-      expect(await participantStatus(gameId, player.id)).toBe('joined');
+      expect(await participantStatus(backend, gameId, player.id)).toBe('joined');
     },
   },
   {
@@ -872,7 +847,7 @@ const CASES: FacadeCase[] = [
     },
     args: ({ gameId }) => [gameId, 40.8001, -73.9701],
     effect: async (_result, { gameId }) => {
-      expect(await participantStatus(gameId, me.id)).toBe('checked_in');
+      expect(await participantStatus(backend, gameId, me.id)).toBe('checked_in');
     },
   },
 ];

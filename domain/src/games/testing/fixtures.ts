@@ -60,7 +60,8 @@ export function createRequest(organizerId: string, overrides: GamePayload = {}) 
   return { payload, params };
 }
 
-async function insertRow(
+/** Inserts one row as superuser and returns it as stored. */
+export async function insertRow(
   db: SqlRunner,
   table: string,
   record: Record<string, unknown>,

@@ -1,12 +1,19 @@
 // Shared by the api tests: Node's fetch for supabase-js, rows written straight into the test
 // database, a small JPEG, and a client whose every request gets one canned answer.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { WEEKDAY_NAMES } from '@vandro/domain';
+import { insertRow, type SqlRunner } from '@vandro/domain/src/games/testing/fixtures';
 import { runInThisContext } from 'node:vm';
 
-/** The part of the local backend's test handle the fixtures use. */
-export type SqlRunner = {
-  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
-};
+// Game and player rows are the domain tests' own fixtures.
+export {
+  createRequest,
+  hoursFromNow,
+  insertGame,
+  insertParticipant,
+  participantStatus,
+  type SqlRunner,
+} from '@vandro/domain/src/games/testing/fixtures';
 
 /**
  * jest-expo installs the native `expo/fetch`, which answers nothing here: hand supabase-js
@@ -26,12 +33,6 @@ export const REFUSED_TEXT = 'I will kill you';
 export const notAllowed = (label: string) =>
   `${label} contains language that is not allowed on Vandro. Please rewrite it.`;
 
-const HOUR = 60 * 60 * 1000;
-
-export function hoursFromNow(hours: number): string {
-  return new Date(Date.now() + hours * HOUR).toISOString();
-}
-
 /** The smallest byte run the upload function takes for a JPEG: start marker, a header, end. */
 export const JPEG_BYTES = Uint8Array.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
@@ -39,57 +40,6 @@ export const JPEG_BYTES = Uint8Array.from([
 ]);
 
 export const JPEG_DATA_URL = `data:image/jpeg;base64,${Buffer.from(JPEG_BYTES).toString('base64')}`;
-
-async function insertRow(
-  db: SqlRunner,
-  table: string,
-  record: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const keys = Object.keys(record);
-  const [row] = await db.sql(
-    `insert into public.${table} (${keys.join(', ')}) values (${keys
-      .map((_, i) => `$${i + 1}`)
-      .join(', ')}) returning *`,
-    keys.map((key) => record[key]),
-  );
-  return row;
-}
-
-/** A game starting in a day, organised by the given user; overrides win. */
-export async function insertGame(
-  db: SqlRunner,
-  organizerId: string,
-  overrides: Record<string, unknown> = {},
-): Promise<string> {
-  const row = await insertRow(db, 'games', {
-    organizer_id: organizerId,
-    title: 'Sunday hoops',
-    sport: 'Basketball',
-    location: 'Riverside Park',
-    address: '500 Riverside Dr',
-    lat: 40.8,
-    lng: -73.97,
-    starts_at: hoursFromNow(24),
-    ends_at: hoursFromNow(26),
-    time_zone: 'America/New_York',
-    min_players: 4,
-    max_players: 10,
-    waitlist_enabled: true,
-    private_game: false,
-    venue: 'Outdoor court',
-    ...overrides,
-  });
-  return String(row.id);
-}
-
-export async function insertParticipant(
-  db: SqlRunner,
-  gameId: string,
-  userId: string,
-  status = 'joined',
-): Promise<void> {
-  await insertRow(db, 'game_participants', { game_id: gameId, user_id: userId, status });
-}
 
 /** The report form's payload for a weekly game at Prospect Park; overrides win. */
 export function reportPayload(reporterId: string, overrides: Record<string, unknown> = {}) {
@@ -125,21 +75,18 @@ export async function insertReport(
   return String(row.id);
 }
 
-const WEEK = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+const HOUR = 60 * 60 * 1000;
 
 /** A report held every day in UTC whose latest occurrence ended an hour ago: votes are open. */
 export function justPlayedReport(): Record<string, unknown> {
   const start = new Date(Date.now() - 2 * HOUR - 5 * 60 * 1000);
   const time = start.toISOString().slice(11, 16);
-  return { days_of_week: [...WEEK], start_time: time, duration_minutes: 60, time_zone: 'UTC' };
+  return {
+    days_of_week: [...WEEKDAY_NAMES],
+    start_time: time,
+    duration_minutes: 60,
+    time_zone: 'UTC',
+  };
 }
 
 export async function insertReportFollower(
