@@ -1,7 +1,11 @@
 // Community reports: weekly games that somebody else runs, read with their votes, created,
 // edited, archived and voted on. The client is looked up when each call runs.
 import type { PostgrestError } from '@supabase/supabase-js';
-import { assertGameContentAllowed, type ReportedGameRow } from '@vandro/domain';
+import {
+  assertGameContentAllowed,
+  type ReportedGameRow,
+  type ReportedGameVoteEmbed,
+} from '@vandro/domain';
 
 import { requireMobileSupabase } from './supabase';
 
@@ -13,27 +17,28 @@ export const REPORTED_GAME_WITH_VOTES_SELECT = [
   'votes:reported_game_votes(vote_type, confidence, location_verified, occurred_at, created_at, user_id, voter:profiles!reported_game_votes_user_id_fkey(id, display_name, reliability_score))',
 ].join(', ');
 
-export type ReportedVoteType = 'occurred' | 'no_game' | 'inaccurate';
+export type ReportedVoteType = ReportedGameVoteEmbed['vote_type'];
 
 /** The columns the report form writes. */
-export type ReportedGameFields = {
-  title: string;
-  sport: string;
-  custom_sport: string | null;
-  location: string;
-  address: string;
-  lat: number;
-  lng: number;
-  venue: string;
-  indoor: boolean;
-  intensity: string | null;
-  notes: string | null;
-  location_image: string | null;
-  days_of_week: string[];
-  start_time: string;
-  duration_minutes: number;
-  time_zone: string;
-};
+export type ReportedGameFields = Pick<
+  ReportedGameRow,
+  | 'title'
+  | 'sport'
+  | 'custom_sport'
+  | 'location'
+  | 'address'
+  | 'lat'
+  | 'lng'
+  | 'venue'
+  | 'indoor'
+  | 'intensity'
+  | 'notes'
+  | 'location_image'
+  | 'days_of_week'
+  | 'start_time'
+  | 'duration_minutes'
+  | 'time_zone'
+>;
 
 export type ReportedGameInsert = ReportedGameFields & { reporter_id: string; archived: false };
 
