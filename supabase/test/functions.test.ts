@@ -2,6 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
 import { FunctionsHttpError } from '@supabase/supabase-js';
+import { handler as deleteAccount } from '../functions/delete-account/handler.ts';
+import { handler as removeMedia } from '../functions/remove-media/handler.ts';
+import { handler as uploadMedia } from '../functions/upload-media/handler.ts';
 import { createGame } from './helpers';
 
 let backend: TestBackend;
@@ -37,6 +40,36 @@ async function call(client: TestUser['client'], name: string, body: unknown) {
 
 const publicUrl = (path: string) =>
   backend.client().storage.from('vandro-media').getPublicUrl(path).data.publicUrl;
+
+describe('the functions for a signed-in caller', () => {
+  const env = {
+    SUPABASE_URL: 'http://backend.invalid',
+    SUPABASE_ANON_KEY: 'anon',
+    SUPABASE_SERVICE_ROLE_KEY: 'service',
+  };
+  const ask = (method: string) =>
+    new Request('http://backend.invalid/functions/v1/any', {
+      method,
+      body: method === 'POST' ? '{}' : undefined,
+    });
+
+  test.each([
+    ['upload-media', uploadMedia, 'Sign in before uploading a photo.'],
+    ['remove-media', removeMedia, 'Sign in before removing your profile photo.'],
+    ['delete-account', deleteAccount, 'Sign in before deleting your account.'],
+  ])(
+    '%s answers the preflight, takes only POST and refuses no caller',
+    async (_name, run, message) => {
+      const preflight = await run(ask('OPTIONS'), { env, user: null });
+      expect(preflight.status).toBe(200);
+      expect(preflight.headers.get('Access-Control-Allow-Methods')).toBe('POST, OPTIONS');
+      expect((await run(ask('GET'), { env, user: null })).status).toBe(405);
+      const refused = await run(ask('POST'), { env, user: null });
+      expect(refused.status).toBe(401);
+      expect(await refused.json()).toEqual({ error: message });
+    },
+  );
+});
 
 describe('upload-media', () => {
   test.each([

@@ -94,6 +94,31 @@ export async function callerIdentity(
   return { id: user.id, email: typeof user.email === 'string' ? user.email : '' };
 }
 
+/** A request that passed the checks every signed-in function makes first. */
+export type CallerRequest = {
+  settings: BackendSettings;
+  caller: CallerIdentity;
+  /** The JSON object sent, or null when the body is not one. */
+  body: Record<string, unknown> | null;
+};
+
+/**
+ * The preflight, the settings, the verified caller and the JSON body, in that order. When the
+ * request stops here `stop` holds the answer: the preflight's, or 401 with `signInMessage`.
+ */
+export async function verifiedCaller(
+  request: Request,
+  context: FunctionContext,
+  signInMessage: string,
+): Promise<{ stop: Response } | ({ stop?: undefined } & CallerRequest)> {
+  const early = preflight(request);
+  if (early) return { stop: early };
+  const settings = backendSettings(context);
+  const caller = await callerIdentity(request, settings, context);
+  if (!caller) return { stop: failure(signInMessage, 401) };
+  return { settings, caller, body: await readJsonBody(request) };
+}
+
 export function serviceHeaders(settings: BackendSettings, extra: Record<string, string> = {}) {
   return {
     Authorization: `Bearer ${settings.serviceRoleKey}`,

@@ -1,13 +1,10 @@
 import {
-  backendSettings,
-  callerIdentity,
   failure,
   json,
   listMedia,
-  preflight,
-  readJsonBody,
   removeMedia,
   serviceHeaders,
+  verifiedCaller,
   type FunctionContext,
 } from '../_shared/http.ts';
 
@@ -17,13 +14,10 @@ import {
  * (the tables cascade from it); their pictures are removed from the bucket first.
  */
 export async function handler(request: Request, context: FunctionContext): Promise<Response> {
-  const early = preflight(request);
-  if (early) return early;
-  const settings = backendSettings(context);
-  const caller = await callerIdentity(request, settings, context);
-  if (!caller) return failure('Sign in before deleting your account.', 401);
+  const verified = await verifiedCaller(request, context, 'Sign in before deleting your account.');
+  if (verified.stop) return verified.stop;
+  const { settings, caller, body } = verified;
 
-  const body = await readJsonBody(request);
   if (body?.confirmed !== true)
     return failure('Confirm that you want to delete your account.', 400);
 

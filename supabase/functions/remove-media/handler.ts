@@ -1,25 +1,23 @@
 import {
-  backendSettings,
-  callerIdentity,
   failure,
   json,
   listMedia,
-  preflight,
-  readJsonBody,
   removeMedia,
   serviceHeaders,
+  verifiedCaller,
   type FunctionContext,
 } from '../_shared/http.ts';
 
 /** Removes the caller's profile photos from the bucket and clears the profile's avatar. */
 export async function handler(request: Request, context: FunctionContext): Promise<Response> {
-  const early = preflight(request);
-  if (early) return early;
-  const settings = backendSettings(context);
-  const caller = await callerIdentity(request, settings, context);
-  if (!caller) return failure('Sign in before removing your profile photo.', 401);
+  const verified = await verifiedCaller(
+    request,
+    context,
+    'Sign in before removing your profile photo.',
+  );
+  if (verified.stop) return verified.stop;
+  const { settings, caller, body } = verified;
 
-  const body = await readJsonBody(request);
   if (body?.kind !== 'avatar') return failure('Only the profile photo can be removed.', 400);
 
   try {

@@ -1,12 +1,9 @@
 import {
-  backendSettings,
-  callerIdentity,
   failure,
   json,
   MEDIA_BUCKET,
-  preflight,
-  readJsonBody,
   serviceHeaders,
+  verifiedCaller,
   type FunctionContext,
 } from '../_shared/http.ts';
 
@@ -54,13 +51,10 @@ function randomSuffix(): string {
 
 /** Stores a JPEG or PNG under the caller's own folder and answers its path in the bucket. */
 export async function handler(request: Request, context: FunctionContext): Promise<Response> {
-  const early = preflight(request);
-  if (early) return early;
-  const settings = backendSettings(context);
-  const caller = await callerIdentity(request, settings, context);
-  if (!caller) return failure('Sign in before uploading a photo.', 401);
+  const verified = await verifiedCaller(request, context, 'Sign in before uploading a photo.');
+  if (verified.stop) return verified.stop;
+  const { settings, caller, body } = verified;
 
-  const body = await readJsonBody(request);
   const kind = body?.kind;
   if (typeof kind !== 'string' || !KINDS.includes(kind as MediaKind)) {
     return failure('Choose whether the photo is an avatar or a game photo.', 400);
