@@ -23,6 +23,7 @@ export function findChromium(): string {
   );
 }
 
+/** Headless chromium kept off the network; the brand-picture script starts it here too. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

@@ -2,10 +2,10 @@
 // Run from the repo root: npx tsx apps/mobile/scripts/generate-brand-assets.ts
 // It needs Debian's chromium (or CHROMIUM_PATH); the PNGs it writes are committed, so the
 // app build itself never runs this.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+
+import { launchBrowser } from '../../../e2e/browser';
 
 const brandDir = path.resolve(__dirname, '../assets/brand');
 
@@ -18,35 +18,9 @@ const PICTURES = [
   { name: 'google-g', width: 96, height: 96 },
 ] as const;
 
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
-
 async function main() {
   const only = process.argv.slice(2);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     for (const picture of PICTURES) {
       if (only.length > 0 && !only.includes(picture.name)) continue;
