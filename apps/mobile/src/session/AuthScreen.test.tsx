@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { withInsets } from '../ui/testing/withInsets';
 import type { AuthContextValue } from './AuthProvider';
 import { AuthScreen } from './AuthScreen';
+import { fakeAuth } from './testing/fakeAuth';
 
 const mockAuth: { current: AuthContextValue } = { current: undefined as never };
 
@@ -28,27 +29,8 @@ const sendPasswordReset = jest.mocked(
   jest.requireMock('../api/mobileApi').mobileApi.auth.sendPasswordReset,
 );
 
-function authValue(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    session: null,
-    user: null,
-    initialized: true,
-    loading: false,
-    error: '',
-    clearError: jest.fn(),
-    signIn: jest.fn(async () => ({})),
-    signUp: jest.fn(async () => ({})),
-    signInWithGoogle: jest.fn(async () => ({})),
-    signInWithApple: jest.fn(async () => ({})),
-    updateDisplayName: jest.fn(async () => ({})),
-    signOut: jest.fn(async () => undefined),
-    deleteAccount: jest.fn(async () => true),
-    ...overrides,
-  };
-}
-
 async function show(overrides: Partial<AuthContextValue> = {}) {
-  mockAuth.current = authValue(overrides);
+  mockAuth.current = fakeAuth(overrides);
   const view = await render(<AuthScreen />, { wrapper: withInsets({ bottom: 20 }) });
   return {
     ...view,

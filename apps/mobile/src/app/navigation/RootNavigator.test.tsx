@@ -3,9 +3,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthContextValue } from '../../session/AuthProvider';
+import { fakeAuth } from '../../session/testing/fakeAuth';
+import { withInsets } from '../../ui/testing/withInsets';
 import { navigationRef } from '../navigationRef';
 import { LAST_ROOT_TABS_KEY, LAST_ROOT_TAB_WAIT_MS } from './lastRootTab';
 import { RootNavigator } from './RootNavigator';
@@ -27,42 +28,28 @@ jest.mock('../../api/mobileApi', () => ({
 const { mobileApi } = jest.requireMock('../../api/mobileApi');
 
 const USER = 'user-1';
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, bottom: 0, left: 0, right: 0 },
-};
+const Insets = withInsets({});
 
 function authValue(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   const session = { user: { id: USER, email: 'player@example.com', user_metadata: {} } };
-  return {
+  return fakeAuth({
     session: session as unknown as Session,
     user: session.user as never,
-    initialized: true,
-    loading: false,
-    error: '',
-    clearError: jest.fn(),
-    signIn: jest.fn(async () => ({})),
-    signUp: jest.fn(async () => ({})),
-    signInWithGoogle: jest.fn(async () => ({})),
-    signInWithApple: jest.fn(async () => ({})),
-    updateDisplayName: jest.fn(async () => ({})),
-    signOut: jest.fn(async () => undefined),
-    deleteAccount: jest.fn(async () => true),
     ...overrides,
-  };
+  });
 }
 
 function signedOut(overrides: Partial<AuthContextValue> = {}) {
-  return authValue({ session: null, user: null, ...overrides });
+  return fakeAuth(overrides);
 }
 
 function App() {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <Insets>
       <NavigationContainer ref={navigationRef}>
         <RootNavigator />
       </NavigationContainer>
-    </SafeAreaProvider>
+    </Insets>
   );
 }
 
