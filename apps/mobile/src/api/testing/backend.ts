@@ -3,7 +3,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WEEKDAY_NAMES } from '@vandro/domain';
 import { insertRow, type SqlRunner } from '@vandro/domain/src/games/testing/fixtures';
-import { runInThisContext } from 'node:vm';
+
+export { useNodeFetch } from '../../device/testing/nodeFetch';
 
 // Game and player rows are the domain tests' own fixtures.
 export {
@@ -14,18 +15,6 @@ export {
   participantStatus,
   type SqlRunner,
 } from '@vandro/domain/src/games/testing/fixtures';
-
-/**
- * jest-expo installs the native `expo/fetch`, which answers nothing here: hand supabase-js
- * Node's own fetch. Call it again after a fresh module registry has loaded Expo modules.
- */
-export function useNodeFetch(): void {
-  const nodeGlobal = runInThisContext('globalThis') as typeof globalThis;
-  globalThis.fetch = nodeGlobal.fetch;
-  globalThis.Headers = nodeGlobal.Headers;
-  globalThis.Request = nodeGlobal.Request;
-  globalThis.Response = nodeGlobal.Response;
-}
 
 /** Text that the content check refuses. */
 export const REFUSED_TEXT = 'I will kill you';
