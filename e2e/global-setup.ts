@@ -1,12 +1,11 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { startLocalBackend, type LocalBackend } from '@vandro/local-backend';
 import { register } from 'tsx/cjs/api';
 
 import globalTeardown from './global-teardown';
 import { exportWeb } from './webExport';
-import { serveStatic, type StaticServer } from './staticServer';
+import { listenOnLoopback, serveStatic, type StaticServer } from './staticServer';
 
 type Closable = { close: () => Promise<void> };
 
@@ -24,16 +23,7 @@ async function serveControl(backend: LocalBackend): Promise<StaticServer> {
     }
     res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listenOnLoopback(server);
 }
 
 /**

@@ -35,6 +35,11 @@ export async function serveStatic(root: string): Promise<StaticServer> {
     });
     createReadStream(file).pipe(res);
   });
+  return listenOnLoopback(server);
+}
+
+/** Starts the server on a free loopback port; closing it also ends the open connections. */
+export async function listenOnLoopback(server: http.Server): Promise<StaticServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
