@@ -1,4 +1,5 @@
 // Content check for every text that other players will see.
+import { toText } from '../validation/text';
 import { BLOCKED_PHRASES, type ContentCategory } from './phrases';
 
 export type { ContentCategory } from './phrases';
@@ -39,17 +40,6 @@ const BLOCKED_PATTERNS = BLOCKED_PHRASES.map(({ category, phrase }) => ({
   category,
   pattern: phrasePattern(phrase),
 }));
-
-function toText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value == null) return '';
-  try {
-    return String(value);
-  } catch {
-    // Symbols and objects without a prototype have no text form.
-    return '';
-  }
-}
 
 function normalizeContent(value: unknown): string {
   return toText(value)

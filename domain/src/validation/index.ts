@@ -1,4 +1,5 @@
 // Input checks. None of them throws except `requireNonEmpty`, whose failure is its purpose.
+import { toText } from './text';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -15,17 +16,6 @@ export function isValidEmail(value: unknown): boolean {
 
 export function isValidIsoDateTime(value: unknown): boolean {
   return typeof value === 'string' && value.length > 0 && !Number.isNaN(Date.parse(value));
-}
-
-function toText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value == null) return '';
-  try {
-    return String(value);
-  } catch {
-    // Symbols and objects without a prototype have no text form.
-    return '';
-  }
 }
 
 /** The value as trimmed text; fails with "<label> is required." when that is empty. */
