@@ -61,8 +61,7 @@ export async function upsertProfile(
   displayName: string,
   email: string,
 ): Promise<void> {
-  assertUserContentAllowed(displayName, 'Display name');
-  await insertProfileIfMissing(client, userId, displayName, email);
+  await ensureProfile(client, userId, displayName, email);
   const { error } = await client
     .from('profiles')
     .update({ display_name: displayName, email })
