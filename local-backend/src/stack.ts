@@ -45,6 +45,8 @@ export type Stack = {
   auth: Auth;
   outbox: OutboxEmail[];
   requestLog: LoggedRequest[];
+  /** PostgREST's unix socket, behind the gateway's /rest/v1 (for measuring it on its own). */
+  restSocketPath: string;
   reloadSchema(): Promise<void>;
   /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
   nudgeRealtime(): void;
@@ -153,6 +155,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       auth,
       outbox,
       requestLog: gateway.log,
+      restSocketPath: postgrest.socketPath,
       reloadSchema: () =>
         postgrest.reloadSchema(async () => {
           await pool.query(`notify pgrst, 'reload schema'`);

@@ -42,6 +42,8 @@ export type TestBackend = {
   serviceRoleKey: string;
   /** Name of this file's database. */
   database: string;
+  /** PostgREST's unix socket, behind the gateway's /rest/v1. */
+  restSocketPath: string;
   client(options?: SupabaseClientOptions<'public'>): SupabaseClient;
   serviceClient(): SupabaseClient;
   createUser(input?: {
@@ -183,6 +185,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     anonKey: stack.keys.anonKey,
     serviceRoleKey: stack.keys.serviceRoleKey,
     database: stack.database,
+    restSocketPath: stack.restSocketPath,
     client: (clientOptions) => makeClient(stack.keys.anonKey, clientOptions),
     serviceClient: () => makeClient(stack.keys.serviceRoleKey),
     async createUser(input = {}) {

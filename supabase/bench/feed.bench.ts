@@ -1,14 +1,18 @@
 // The feed page request on a crowded backend: 20,000 games (most of them in the past, as a
 // running service accumulates them) and 200,000 participants. Prints the median time of the
 // feed's first page (GAME_FEED_SELECT, 26 rows, games that ended at most 3 hours ago) next to
-// a bare procedure round trip of the same stack, and the query plan.
+// a bare procedure round trip of the same stack, layer by layer: the database running the
+// statement PostgREST builds, PostgREST on its own socket, and supabase-js through the
+// gateway as the app calls it. Then the plan of that statement and the indexes it reads.
 // Run: NODE_OPTIONS=--experimental-websocket npx tsx supabase/bench/feed.bench.ts
+import http from 'node:http';
 import { startTestBackend } from '@vandro/local-backend';
 
 const GAMES = 20_000;
 const PARTICIPANTS = 200_000;
 const PLAYERS = 2_000;
 const ROUNDS = 300;
+const PAGE = 26;
 
 const FEED_COLUMNS = [
   'id',
@@ -57,8 +61,137 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+const quote = (name: string) => `"${name}"`;
+const columns = (table: string, names: string[]) =>
+  names.map((n) => `${table}.${quote(n)}`).join(', ');
+
+// The statement PostgREST 12 runs for the feed page, as its statement log shows it (the limits
+// of 1000 on the embeds come from the row cap of the REST settings). $7 is the cutoff.
+const REST_FEED_STATEMENT = [
+  'WITH pgrst_source AS ( SELECT ',
+  columns('"public"."games"', FEED_COLUMNS),
+  ', row_to_json("games_organizer_1".*)::jsonb AS "organizer"',
+  ', COALESCE( "games_participants_1"."games_participants_1", \'[]\') AS "participants"',
+  ' FROM "public"."games" LEFT JOIN LATERAL ( SELECT ',
+  columns('"profiles_1"', ['id', 'display_name', 'avatar']),
+  ' FROM "public"."profiles" AS "profiles_1"  WHERE "profiles_1"."id" = "public"."games"."organizer_id"',
+  '   LIMIT $1 OFFSET $2 ) AS "games_organizer_1" ON TRUE LEFT JOIN LATERAL (',
+  ' SELECT json_agg("games_participants_1")::jsonb AS "games_participants_1" FROM (',
+  'SELECT "game_participants_1"."status", row_to_json("game_participants_profile_2".*)::jsonb AS "profile"',
+  ' FROM "public"."game_participants" AS "game_participants_1" LEFT JOIN LATERAL ( SELECT ',
+  columns('"profiles_2"', [
+    'id',
+    'display_name',
+    'reliability_score',
+    'reliability_scoring_enabled',
+    'avatar',
+  ]),
+  ' FROM "public"."profiles" AS "profiles_2"  WHERE "profiles_2"."id" = "game_participants_1"."user_id"',
+  '   LIMIT $3 OFFSET $4 ) AS "game_participants_profile_2" ON TRUE',
+  ' WHERE "game_participants_1"."game_id" = "public"."games"."id"   LIMIT $5 OFFSET $6 )',
+  ' AS "games_participants_1" ) AS "games_participants_1" ON TRUE',
+  ' WHERE  "public"."games"."ends_at" > $7  ORDER BY "public"."games"."starts_at" ASC  LIMIT $8 OFFSET $9 ) ',
+  ' SELECT null::bigint AS total_result_set, pg_catalog.count(_postgrest_t) AS page_total,',
+  " coalesce(json_agg(_postgrest_t), '[]') AS body,",
+  " nullif(current_setting('response.headers', true), '') AS response_headers,",
+  " nullif(current_setting('response.status', true), '') AS response_status,",
+  " '' AS response_inserted FROM ( SELECT * FROM pgrst_source ) _postgrest_t",
+].join('');
+
+// Runs that statement as PostgREST does: as the signed-in user under the row rules, from a
+// cached plan (PostgREST prepares its statements; a function's own statements are cached the
+// same way), with its parameters. Answers the time the database spent on it.
+const BENCH_FUNCTIONS = `
+  create function public.bench_feed_sql(
+    bigint, bigint, bigint, bigint, bigint, bigint, timestamptz, bigint, bigint, claims text)
+  returns double precision language plpgsql as $f$
+  declare
+    started timestamptz;
+    rows_seen bigint;
+    body_size integer;
+  begin
+    perform set_config('request.jwt.claims', claims, true);
+    perform set_config('role', 'authenticated', true);
+    started := clock_timestamp();
+    select s.page_total, octet_length(s.body::text) into rows_seen, body_size
+    from (${REST_FEED_STATEMENT}) s;
+    if rows_seen <> ${PAGE} or body_size < 1000 then
+      raise exception 'The feed statement answered % rows.', rows_seen;
+    end if;
+    return extract(epoch from clock_timestamp() - started) * 1000;
+  end;
+  $f$;
+  create function public.bench_feed_plan(claims text, statement text, cutoff timestamptz)
+  returns setof text language plpgsql as $f$
+  begin
+    perform set_config('request.jwt.claims', claims, true);
+    perform set_config('role', 'authenticated', true);
+    return query execute 'explain (analyze, buffers, costs off) ' || statement
+      using 1000::bigint, 0::bigint, 1000::bigint, 0::bigint, 1000::bigint, 0::bigint,
+        cutoff, ${PAGE}::bigint, 0::bigint;
+  end;
+  $f$;
+  create function public.bench_ping() returns integer language sql as 'select 1';`;
+
+/** One request straight to PostgREST's unix socket, on a kept-alive connection. */
+function restRequest(
+  socketPath: string,
+  agent: http.Agent,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: string,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        socketPath,
+        agent,
+        method,
+        path,
+        headers: {
+          authorization: `Bearer ${token}`,
+          accept: 'application/json',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if ((response.statusCode ?? 500) >= 300) {
+            reject(new Error(`PostgREST answered ${response.statusCode}: ${text}`));
+          } else resolve(text);
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** The scans of a plan: which table is read through which index, and any sequential scan. */
+function indexUse(plan: string[]) {
+  const indexed = new Set<string>();
+  const sequential = new Set<string>();
+  for (const line of plan) {
+    const index = /(Index Scan|Index Only Scan) using (\S+) on (\S+)/.exec(line);
+    if (index) indexed.add(`${index[3]} through ${index[2]} (${index[1].toLowerCase()})`);
+    const bitmap = /Bitmap Index Scan on (\S+)/.exec(line);
+    if (bitmap) indexed.add(`${bitmap[1]} (bitmap)`);
+    const seq = /Seq Scan on (\S+)/.exec(line);
+    if (seq) sequential.add(seq[1]);
+  }
+  return { indexed: [...indexed], sequential: [...sequential] };
+}
+
+type Layer = 'database' | 'PostgREST socket' | 'supabase-js + gateway';
+
 async function main() {
   const backend = await startTestBackend();
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const seeding = performance.now();
     // Bulk load without the alert and rule triggers; the indexes and row rules stay as deployed.
@@ -95,29 +228,32 @@ async function main() {
       `seeded ${games} games and ${participants} participants in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
     );
 
-    // A procedure that does nothing, for the bare round trip (this database only).
-    await backend.sql(
-      `create function public.bench_ping() returns integer language sql as 'select 1'`,
-    );
+    // A procedure that does nothing for the bare round trip, and the database's timers.
+    await backend.sql(BENCH_FUNCTIONS);
     await backend.reloadSchema();
 
     const user = await backend.createUser({ displayName: 'Bench viewer' });
+    const { data: session } = await user.client.auth.getSession();
+    const token = session.session?.access_token;
+    if (!token) throw new Error('The bench viewer has no session.');
+    const claims = JSON.stringify({ sub: user.id, role: 'authenticated', aud: 'authenticated' });
     const cutoff = () => new Date(Date.now() - 3 * 60 * 60 * 1000).toISOString();
+
     const feedPage = async () => {
       const { data, error } = await user.client
         .from('games')
         .select(GAME_FEED_SELECT)
         .gt('ends_at', cutoff())
         .order('starts_at', { ascending: true })
-        .limit(26);
+        .limit(PAGE);
       if (error) throw new Error(error.message);
-      if (data.length !== 26) throw new Error(`The feed page held ${data.length} rows.`);
+      if (data.length !== PAGE) throw new Error(`The feed page held ${data.length} rows.`);
     };
     // The same 26 rows fetched by id: what the answer itself costs, without the feed's scan.
     const [{ ids }] = await backend.sql<{ ids: string[] }>(
       `select array_agg(id order by starts_at) as ids from (
          select id, starts_at from public.games
-         where ends_at > now() - interval '3 hours' and not private_game order by starts_at limit 26) s`,
+         where ends_at > now() - interval '3 hours' and not private_game order by starts_at limit ${PAGE}) s`,
     );
     const samePage = async () => {
       const { data, error } = await user.client
@@ -125,71 +261,117 @@ async function main() {
         .select(GAME_FEED_SELECT)
         .in('id', ids);
       if (error) throw new Error(error.message);
-      if (data.length !== 26) throw new Error(`The page by id held ${data.length} rows.`);
+      if (data.length !== PAGE) throw new Error(`The page by id held ${data.length} rows.`);
     };
     const ping = async () => {
       const { error } = await user.client.rpc('bench_ping');
       if (error) throw new Error(error.message);
     };
 
-    const requests: [string, () => Promise<void>][] = [
-      ['feed page (26 rows with organiser and participants)', feedPage],
-      ['the same 26 rows fetched by id', samePage],
-      ['bare procedure round trip', ping],
+    // The same requests straight to PostgREST, with the query string supabase-js sends.
+    const select = GAME_FEED_SELECT.replace(/\s/g, '');
+    const restFeed = async () => {
+      const query = new URLSearchParams({
+        select,
+        ends_at: `gt.${cutoff()}`,
+        order: 'starts_at.asc',
+        limit: String(PAGE),
+      });
+      const rows = JSON.parse(
+        await restRequest(backend.restSocketPath, agent, token, 'GET', `/games?${query}`),
+      ) as unknown[];
+      if (rows.length !== PAGE) throw new Error(`PostgREST's feed page held ${rows.length} rows.`);
+    };
+    // The feed's select on a key that matches nothing: PostgREST's own work for this select
+    // (reading and planning the request) with next to nothing for the database to do.
+    const noRowsQuery = new URLSearchParams({
+      select,
+      id: 'eq.00000000-0000-0000-0000-000000000000',
+    });
+    const restNoRows = async () => {
+      const text = await restRequest(
+        backend.restSocketPath,
+        agent,
+        token,
+        'GET',
+        `/games?${noRowsQuery}`,
+      );
+      if (text !== '[]') throw new Error(`The empty select answered ${text.slice(0, 80)}.`);
+    };
+    const restPing = async () => {
+      await restRequest(backend.restSocketPath, agent, token, 'POST', '/rpc/bench_ping', '{}');
+    };
+    const sqlTimes: number[] = [];
+    const sqlFeed = async () => {
+      const [{ ms }] = await backend.sql<{ ms: number }>(
+        `select public.bench_feed_sql(1000, 0, 1000, 0, 1000, 0, $1, ${PAGE}, 0, $2) as ms`,
+        [cutoff(), claims],
+      );
+      sqlTimes.push(ms);
+    };
+
+    const requests: [Layer, string, () => Promise<void>][] = [
+      ['database', 'feed page statement (time inside the database)', sqlFeed],
+      ['PostgREST socket', 'feed page', restFeed],
+      ['PostgREST socket', 'feed select, no rows', restNoRows],
+      ['PostgREST socket', 'bare procedure round trip', restPing],
+      ['supabase-js + gateway', 'feed page (26 rows with organiser and participants)', feedPage],
+      ['supabase-js + gateway', 'the same 26 rows fetched by id', samePage],
+      ['supabase-js + gateway', 'bare procedure round trip', ping],
     ];
-    for (let i = 0; i < 30; i += 1) for (const [, run] of requests) await run();
+    for (let i = 0; i < 30; i += 1) for (const [, , run] of requests) await run();
+    sqlTimes.length = 0;
     const times = requests.map((): number[] => []);
     for (let i = 0; i < ROUNDS; i += 1) {
-      for (const [index, [, run]] of requests.entries()) {
+      for (const [index, [, , run]] of requests.entries()) {
         const started = performance.now();
         await run();
         times[index].push(performance.now() - started);
       }
     }
     const medians = times.map(median);
-    for (const [index, [label]] of requests.entries()) {
-      console.log(`${label.padEnd(52)} median ${medians[index].toFixed(2)} ms`);
+    // The database's figure is its own clock, without the round trip to it.
+    medians[0] = median(sqlTimes);
+    let layer = '';
+    for (const [index, [name, label]] of requests.entries()) {
+      if (name !== layer) console.log(`${name}:`);
+      layer = name;
+      console.log(`  ${label.padEnd(52)} median ${medians[index].toFixed(2)} ms`);
     }
+    const at = (label: string, name: Layer) =>
+      medians[requests.findIndex(([n, l]) => n === name && l.startsWith(label))];
+    const feed = at('feed page (26', 'supabase-js + gateway');
+    const bare = at('bare', 'supabase-js + gateway');
     console.log(
-      `ratio feed page / bare round trip: ${(medians[0] / medians[2]).toFixed(2)}x (goal: within 3x)`,
+      `ratio feed page / bare round trip: ${(feed / bare).toFixed(2)}x (goal: within 3x)`,
+    );
+    const database = at('feed', 'database');
+    const selectWork = at('feed select', 'PostgREST socket') - at('bare', 'PostgREST socket');
+    const rest = at('feed page', 'PostgREST socket');
+    console.log(
+      `  of the feed page: database ${database.toFixed(2)} ms, PostgREST reading the select ` +
+        `${selectWork.toFixed(2)} ms, PostgREST's round trip and answer ` +
+        `${(rest - database - selectWork).toFixed(2)} ms, gateway and client ${(feed - rest).toFixed(2)} ms`,
     );
 
-    // The statement the REST layer runs for the feed page, with its embeds as lateral joins.
-    const feedStatement = `
-      select coalesce(json_agg(page), '[]') from (
-        select g.*, row_to_json(o.*)::jsonb as organizer, coalesce(p.participants, '[]') as participants
-        from public.games g
-        left join lateral (
-          select pr.id, pr.display_name, pr.avatar from public.profiles pr where pr.id = g.organizer_id
-        ) o on true
-        left join lateral (
-          select json_agg(x)::jsonb as participants from (
-            select gp.status, row_to_json(pp.*)::jsonb as profile
-            from public.game_participants gp
-            left join lateral (
-              select p2.id, p2.display_name, p2.reliability_score, p2.reliability_scoring_enabled, p2.avatar
-              from public.profiles p2 where p2.id = gp.user_id
-            ) pp on true
-            where gp.game_id = g.id
-          ) x
-        ) p on true
-        where g.ends_at > $1 order by g.starts_at limit 26
-      ) page`;
-    await backend.sql(`
-      create function public.bench_plan(claims text) returns setof text language plpgsql as $f$
-      begin
-        perform set_config('request.jwt.claims', claims, true);
-        set local role authenticated;
-        return query execute 'explain (analyze, costs off, timing off) ${feedStatement.replace(/'/g, "''")}'
-          using now() - interval '3 hours';
-      end;
-      $f$`);
-    const plan = await backend.sql<{ bench_plan: string }>('select * from public.bench_plan($1)', [
-      JSON.stringify({ sub: user.id, role: 'authenticated' }),
-    ]);
-    console.log('plan of the feed statement under the row rules:');
-    for (const row of plan) console.log(`  ${row.bench_plan}`);
+    const plan = (
+      await backend.sql<{ line: string }>('select public.bench_feed_plan($1, $2, $3) as line', [
+        claims,
+        REST_FEED_STATEMENT,
+        cutoff(),
+      ])
+    ).map((row) => row.line);
+    console.log("plan of PostgREST's feed statement under the row rules:");
+    for (const line of plan) console.log(`  ${line}`);
+    const use = indexUse(plan);
+    console.log(`indexes read: ${use.indexed.join('; ')}`);
+    console.log(
+      use.sequential.length === 0
+        ? 'sequential scans: none'
+        : `sequential scans: ${use.sequential.join(', ')} (the plan does not use indexes there)`,
+    );
   } finally {
+    agent.destroy();
     await backend.stop();
   }
 }

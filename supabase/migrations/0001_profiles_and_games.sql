@@ -204,12 +204,13 @@ create table public.games (
   constraint games_organizer_id_fkey foreign key (organizer_id) references public.profiles (id) on delete cascade
 );
 
--- The feed asks for games that end after a cutoff, ordered by start, 26 at a time. Walking the
--- start index lets the page stop after 26 rows, so the embedded participants are built for
--- those rows only; an index on the end would make the planner sort every upcoming game (and
--- build its embeds) first, so there is deliberately none. "Mine" reads by organiser, a series
--- by series.
-create index games_starts_at_idx on public.games (starts_at);
+-- The feed asks for games that end after a cutoff, ordered by start, 26 at a time. Walking an
+-- index in start order lets the page stop after 26 rows, so the embedded participants are
+-- built for those rows only (an index led by the end would make the planner sort every
+-- upcoming game, and build its embeds, first). The end sits in the same index so the cutoff is
+-- checked on index entries: the games that have already ended are skipped without reading
+-- their rows. "Mine" reads by organiser, a series by series.
+create index games_starts_at_idx on public.games (starts_at, ends_at);
 create index games_organizer_id_idx on public.games (organizer_id, starts_at);
 create index games_series_id_idx on public.games (series_id, starts_at) where series_id is not null;
 
