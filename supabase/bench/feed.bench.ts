@@ -6,6 +6,7 @@
 // gateway as the app calls it. Then the plan of that statement and the indexes it reads.
 // Run: NODE_OPTIONS=--experimental-websocket npx tsx supabase/bench/feed.bench.ts
 import http from 'node:http';
+import { GAME_FEED_COLUMNS, GAME_FEED_SELECT } from '@vandro/domain';
 import { startTestBackend } from '@vandro/local-backend';
 
 const GAMES = 20_000;
@@ -14,62 +15,20 @@ const PLAYERS = 2_000;
 const ROUNDS = 300;
 const PAGE = 26;
 
-const FEED_COLUMNS = [
-  'id',
-  'organizer_id',
-  'title',
-  'sport',
-  'custom_sport',
-  'location',
-  'address',
-  'lat',
-  'lng',
-  'starts_at',
-  'ends_at',
-  'time_zone',
-  'min_players',
-  'max_players',
-  'waitlist_enabled',
-  'private_game',
-  'recurring_rule',
-  'recurring_days',
-  'recurring_reminder_schedule',
-  'series_id',
-  'genders',
-  'ages',
-  'intensity',
-  'indoor',
-  'venue',
-  'location_image',
-  'guest_joined_names',
-  'guest_waitlisted_names',
-  'cancelled_at',
-  'unscored_player_policy',
-  'final_reminder_enabled',
-  'final_reminder_hours_before',
-  'organizer_status_updates_enabled',
-  'organizer_email_all_enabled',
-];
-const GAME_FEED_SELECT = [
-  ...FEED_COLUMNS,
-  'organizer:profiles!games_organizer_id_fkey(id, display_name, avatar)',
-  'participants:game_participants(status, profile:profiles(id, display_name, reliability_score, reliability_scoring_enabled, avatar))',
-].join(', ');
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
 const quote = (name: string) => `"${name}"`;
-const columns = (table: string, names: string[]) =>
+const columns = (table: string, names: readonly string[]) =>
   names.map((n) => `${table}.${quote(n)}`).join(', ');
 
 // The statement PostgREST 12 runs for the feed page, as its statement log shows it (the limits
 // of 1000 on the embeds come from the row cap of the REST settings). $7 is the cutoff.
 const REST_FEED_STATEMENT = [
   'WITH pgrst_source AS ( SELECT ',
-  columns('"public"."games"', FEED_COLUMNS),
+  columns('"public"."games"', GAME_FEED_COLUMNS),
   ', row_to_json("games_organizer_1".*)::jsonb AS "organizer"',
   ', COALESCE( "games_participants_1"."games_participants_1", \'[]\') AS "participants"',
   ' FROM "public"."games" LEFT JOIN LATERAL ( SELECT ',
