@@ -50,6 +50,9 @@ export function spawnGuarded(command: string, args: string[], options: GuardOpti
     uid: options.uid,
     gid: options.gid,
     stdio: ['pipe', 'pipe', 'pipe'],
+    // A process group of its own: a Ctrl-C at the terminal reaches only the Node process, which
+    // then stops the servers in order instead of racing their own shutdown.
+    detached: true,
   });
   const exited = new Promise<number | null>((resolve) => {
     child.once('exit', (code) => resolve(code));
