@@ -74,6 +74,32 @@ test('storage that fails counts as no stored tab, and a failed save is swallowed
   await expect(saveLastRootTab('user-a', 'Games')).resolves.toBeUndefined();
 });
 
+test.each([
+  [
+    'answers after the wait, it still waits for it',
+    true,
+    { 'user-b': 'Profile', 'user-a': 'Games' },
+  ],
+  ['fails, it writes nothing', false, { 'user-b': 'Profile' }],
+])("a save whose read %s, keeping the other users' tabs", async (_case, answers, expected) => {
+  jest.useFakeTimers();
+  const stored = JSON.stringify({ 'user-b': 'Profile' });
+  await AsyncStorage.setItem(LAST_ROOT_TABS_KEY, stored);
+  let settle: () => void = () => undefined;
+  jest.mocked(AsyncStorage.getItem).mockImplementationOnce(
+    () =>
+      new Promise((resolve, reject) => {
+        settle = () => (answers ? resolve(stored) : reject(new Error('disk')));
+      }),
+  );
+
+  const saving = saveLastRootTab('user-a', 'Games');
+  jest.advanceTimersByTime(LAST_ROOT_TAB_WAIT_MS * 2);
+  settle();
+  await expect(saving).resolves.toBeUndefined();
+  expect(JSON.parse((await AsyncStorage.getItem(LAST_ROOT_TABS_KEY))!)).toEqual(expected);
+});
+
 test('storage that answers after the wait starts on "Mine" and its late answer is ignored', async () => {
   jest.useFakeTimers();
   await AsyncStorage.setItem(LAST_ROOT_TABS_KEY, JSON.stringify({ 'user-a': 'Settings' }));

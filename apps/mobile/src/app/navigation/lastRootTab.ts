@@ -51,11 +51,14 @@ export async function loadInitialRootTab(userId: string): Promise<InitialRootTab
   return { tab: 'Mine', fallbackToGamesIfMineEmpty: true };
 }
 
-/** Remembers the user's focused tab; never fails. */
+/**
+ * Remembers the user's focused tab; never fails. The save waits for the stored record and
+ * skips the write when it cannot be read: writing over it would drop the other users' tabs.
+ */
 export async function saveLastRootTab(userId: string, tab: string): Promise<void> {
   if (!userId || !isRootTabName(tab)) return;
   try {
-    const tabs = await readLastRootTabs();
+    const tabs = parseLastRootTabs(await AsyncStorage.getItem(LAST_ROOT_TABS_KEY));
     tabs[userId] = tab;
     await AsyncStorage.setItem(LAST_ROOT_TABS_KEY, JSON.stringify(tabs));
   } catch {
