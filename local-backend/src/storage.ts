@@ -47,11 +47,17 @@ function mimeAllowed(type: string, allowed: string[] | null): boolean {
   });
 }
 
+// A malformed escape in a name is the caller's fault, not a server error.
+function decodeName(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw storageError(400, 'InvalidKey', `Invalid key: ${text}`);
+  }
+}
+
 function checkObjectName(name: string): string {
-  const decoded = name
-    .split('/')
-    .map((part) => decodeURIComponent(part))
-    .join('/');
+  const decoded = name.split('/').map(decodeName).join('/');
   if (
     !decoded ||
     decoded.startsWith('/') ||
@@ -398,28 +404,24 @@ export function createStorage(ctx: StackContext): Storage {
       (match = /^\/object\/public\/([^/]+)\/(.+)$/.exec(route)) &&
       (method === 'GET' || method === 'HEAD')
     ) {
-      return download(req, res, decodeURIComponent(match[1]), match[2], true);
+      return download(req, res, decodeName(match[1]), match[2], true);
     }
     if (
       (match = /^\/object\/authenticated\/([^/]+)\/(.+)$/.exec(route)) &&
       (method === 'GET' || method === 'HEAD')
     ) {
-      return download(req, res, decodeURIComponent(match[1]), match[2], false);
+      return download(req, res, decodeName(match[1]), match[2], false);
     }
     if ((match = /^\/object\/list\/([^/]+)$/.exec(route)) && method === 'POST') {
-      return sendJson(
-        res,
-        200,
-        await list(req, decodeURIComponent(match[1]), await readJsonBody(req)),
-      );
+      return sendJson(res, 200, await list(req, decodeName(match[1]), await readJsonBody(req)));
     }
     if ((match = /^\/object\/([^/]+)$/.exec(route)) && method === 'DELETE') {
       const body = await readJsonBody(req);
       const prefixes = Array.isArray(body.prefixes) ? body.prefixes.map(String) : [];
-      return sendJson(res, 200, await remove(req, res, decodeURIComponent(match[1]), prefixes));
+      return sendJson(res, 200, await remove(req, res, decodeName(match[1]), prefixes));
     }
     if ((match = /^\/object\/([^/]+)\/(.+)$/.exec(route))) {
-      const bucket = decodeURIComponent(match[1]);
+      const bucket = decodeName(match[1]);
       if (method === 'POST') return upload(req, res, bucket, match[2], false);
       if (method === 'PUT') return upload(req, res, bucket, match[2], true);
       if (method === 'GET' || method === 'HEAD') return download(req, res, bucket, match[2], false);

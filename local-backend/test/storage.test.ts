@@ -142,10 +142,12 @@ test('list a folder and remove objects', async () => {
   expect(gone.status).toBe(404);
 });
 
-test('object names cannot leave the bucket', async () => {
+test('object names cannot leave the bucket or be malformed', async () => {
   const { error } = await backend
     .serviceClient()
     .storage.from('pictures')
     .upload('a/../../escape.png', PNG, { contentType: 'image/png' });
   expect(error).not.toBeNull();
+  const malformed = await fetch(`${backend.url}/storage/v1/object/public/pictures/%E0%A4%A`);
+  expect(malformed.status).toBe(400);
 });
