@@ -208,6 +208,28 @@ describe('the tabs and the last tab', () => {
   });
 
   test.each([
+    ['while the first tab is still being read', false],
+    ['on the tabs', true],
+  ])('opening "Main" with a tab named focuses that tab %s', async (_case, settled) => {
+    const stored = JSON.stringify({ [USER]: 'Games' });
+    let answer: () => void = () => undefined;
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(stored))));
+    await render(<App />);
+    if (settled) {
+      await act(async () => answer());
+      await screen.findByText('Games near you');
+    } else {
+      expect(screen.getByText('Loading Vandro!')).toBeOnTheScreen();
+    }
+    await act(async () => navigationRef.navigate('Main', { screen: 'Settings' }));
+    await act(async () => answer());
+    expect(await screen.findByText('Your settings')).toBeOnTheScreen();
+    expect(focusedTab()).toBe('Settings');
+  });
+
+  test.each([
     [0, 'no badge'],
     [7, '7'],
     [150, '99'],
