@@ -91,11 +91,13 @@ describe('sign-in mode', () => {
   test('while an operation runs nothing can be edited or pressed and a spinner shows', async () => {
     const { update } = await show();
     await fireEvent.changeText(emailField(), 'kept@example.com');
+    await fireEvent.press(screen.getByText('Forgot password?'));
     await update({ loading: true });
     expect(screen.getByRole('button', { name: 'Please wait...' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
     expect(emailField()).toHaveProp('editable', false);
     expect(passwordField()).toHaveProp('editable', false);
+    expect(screen.getByLabelText('Email address for password reset')).toHaveProp('editable', false);
     expect(screen.getByTestId('auth-busy')).toBeOnTheScreen();
 
     // A failed attempt leaves the typed values and shows the holder's error.

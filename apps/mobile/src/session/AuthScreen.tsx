@@ -251,7 +251,7 @@ export function AuthScreen() {
                 accessibilityLabel="Email address for password reset"
                 keyboardType="email-address"
                 autoCapitalize="none"
-                editable={!sending}
+                editable={!sending && !loading}
               />
               <LiveLine text={resetError} tone="error" />
               <View style={styles.resetButtons}>
