@@ -6,8 +6,9 @@ import { PlaceholderPanel, Screen } from '../../ui';
 
 /** The header title of each mode of the form. */
 export function createGameTitle(params: CreateGameRouteParams | undefined): string {
+  // A template mode decides first, then an edited game.
+  if (params?.templateMode === 'edit') return 'Edit template';
   if (params?.templateMode === 'new') return 'New template';
-  if (params?.templateMode === 'edit' && params.templateId) return 'Edit template';
   if (params?.gameId) return 'Edit game';
   return 'Create game';
 }
