@@ -69,7 +69,8 @@ test.each([
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
 
     const until = Date.now() + 20_000;
-    while (!existsSync(infoFile)) {
+    // The info file is written just before the ready lines are printed.
+    while (!existsSync(infoFile) || !output.includes('Press Ctrl-C to stop.')) {
       if (Date.now() > until || child.exitCode !== null)
         throw new Error(`The CLI did not start: ${output}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
