@@ -566,6 +566,12 @@ export function createAuth(ctx: StackContext): Auth {
     return params.toString();
   }
 
+  // As on the platform, a redirect that is not an absolute URL falls back to the site URL.
+  function redirectTarget(value: string | null): string {
+    if (!value || !URL.canParse(value)) return ctx.siteUrl;
+    return value;
+  }
+
   function withQuery(target: string, params: Record<string, string>): string {
     const url = new URL(target);
     for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
@@ -609,7 +615,7 @@ export function createAuth(ctx: StackContext): Auth {
   async function authorize(res: ServerResponse, query: URLSearchParams) {
     const provider = query.get('provider') ?? '';
     requireTestIdp(provider);
-    const redirectTo = query.get('redirect_to') || ctx.siteUrl;
+    const redirectTo = redirectTarget(query.get('redirect_to'));
     const pkce = challengeOf(query);
     const state = signJwt(
       {
@@ -697,7 +703,7 @@ export function createAuth(ctx: StackContext): Auth {
     const user = await findUserByEmail(email);
     // The answer never tells whether the address has an account.
     if (!user) return {};
-    const redirectTo = query.get('redirect_to') || ctx.siteUrl;
+    const redirectTo = redirectTarget(query.get('redirect_to'));
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const tokenHash = sha224Hex(email + otp);
     const pkce = challengeOf(body);
@@ -760,7 +766,7 @@ export function createAuth(ctx: StackContext): Auth {
   }
 
   async function verifyLink(res: ServerResponse, query: URLSearchParams) {
-    const redirectTo = query.get('redirect_to') || ctx.siteUrl;
+    const redirectTo = redirectTarget(query.get('redirect_to'));
     const token = query.get('token') ?? '';
     if (query.get('type') !== 'recovery' || !token) {
       throw fail(400, 'validation_failed', 'Verify requires a token and the type recovery');

@@ -234,14 +234,14 @@ describe('password reset', () => {
 describe('the test identity provider', () => {
   const callback = 'vandro://auth/callback';
 
-  async function followToApp(start: string): Promise<URL> {
+  async function followToApp(start: string, app = callback): Promise<URL> {
     let next = start;
     for (let hop = 0; hop < 5; hop++) {
       const answer = await fetch(next, { redirect: 'manual' });
       const location = answer.headers.get('location');
       if (!location)
         throw new Error(`No redirect from ${next}: ${answer.status} ${await answer.text()}`);
-      if (location.startsWith(callback)) return new URL(location);
+      if (location.startsWith(app)) return new URL(location);
       next = new URL(location, next).toString();
     }
     throw new Error('Too many redirects.');
@@ -283,6 +283,20 @@ describe('the test identity provider', () => {
     const fragment = new URLSearchParams(back.hash.slice(1));
     expect(fragment.get('access_token')).toBeTruthy();
     expect(fragment.get('refresh_token')).toBeTruthy();
+  });
+
+  test('a redirect that is not an absolute URL leads to the site URL', async () => {
+    const client = backend.client({ auth: { flowType: 'pkce' } });
+    const { data } = await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: {
+        redirectTo: '/relative',
+        skipBrowserRedirect: true,
+        queryParams: { login_hint: freshEmail() },
+      },
+    });
+    const back = await followToApp(data.url!, 'http://127.0.0.1:3000');
+    expect(back.searchParams.get('code')).toBeTruthy();
   });
 
   test('the provider page asks for an address when there is no hint', async () => {
