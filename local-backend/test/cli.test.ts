@@ -36,6 +36,12 @@ const alive = (pid: number) => {
   }
 };
 
+// A failed test still stops its CLI (which runs in a process group of its own) and its files.
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  for (const step of cleanups.splice(0)) step();
+});
+
 test.each([
   // The tsx wrapper passes the signal on to the CLI.
   ['SIGTERM to the process', (child: ChildProcess) => child.kill('SIGTERM')],
@@ -63,6 +69,10 @@ test.each([
       ],
       { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
+    cleanups.push(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -99,7 +109,6 @@ test.each([
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     expect(servers.filter(alive)).toEqual([]);
-    rmSync(dir, { recursive: true, force: true });
   },
   30_000,
 );
