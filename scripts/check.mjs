@@ -47,7 +47,7 @@ function setUp() {
   const pgBin = existsSync('/usr/lib/postgresql') || process.env.VANDRO_PG_BIN || onPath('initdb');
   if (!pgBin) {
     console.log('\n== installing PostgreSQL for the local backend');
-    if (!aptInstall('postgresql-15', 'postgresql-contrib-15')) {
+    if (!aptInstall('postgresql-15')) {
       throw new Error('PostgreSQL 15 is missing: install postgresql-15 or set VANDRO_PG_BIN.');
     }
   }
