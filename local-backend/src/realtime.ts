@@ -195,17 +195,20 @@ export function createRealtime(ctx: StackContext): Realtime {
     const bindings: Binding[] = [];
     try {
       for (const item of requested) {
-        const spec = (item ?? {}) as Record<string, unknown>;
-        const event = String(spec.event ?? '*').toUpperCase();
+        const requestedBinding = (item ?? {}) as Record<string, unknown>;
+        const event = String(requestedBinding.event ?? '*').toUpperCase();
         if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) {
           throw new Error(`Unable to subscribe to changes: unknown event ${event}`);
         }
-        const filter = typeof spec.filter === 'string' && spec.filter ? spec.filter : undefined;
+        const filter =
+          typeof requestedBinding.filter === 'string' && requestedBinding.filter
+            ? requestedBinding.filter
+            : undefined;
         const binding: Binding = {
           id: nextBindingId++,
           event: event as Binding['event'],
-          schema: typeof spec.schema === 'string' ? spec.schema : 'public',
-          table: typeof spec.table === 'string' ? spec.table : undefined,
+          schema: typeof requestedBinding.schema === 'string' ? requestedBinding.schema : 'public',
+          table: typeof requestedBinding.table === 'string' ? requestedBinding.table : undefined,
           filter,
           filters: filter ? parseFilter(filter) : [],
         };
@@ -224,13 +227,13 @@ export function createRealtime(ctx: StackContext): Realtime {
     // The client compares each binding of the reply with its own, so echo them as sent.
     reply('ok', {
       postgres_changes: bindings.map((binding, index) => {
-        const spec = (requested[index] ?? {}) as Record<string, unknown>;
+        const requestedBinding = (requested[index] ?? {}) as Record<string, unknown>;
         return {
           id: binding.id,
-          event: spec.event,
-          schema: spec.schema,
-          table: spec.table,
-          filter: spec.filter,
+          event: requestedBinding.event,
+          schema: requestedBinding.schema,
+          table: requestedBinding.table,
+          filter: requestedBinding.filter,
         };
       }),
     });
