@@ -291,6 +291,8 @@ test('losing focus drops the load in flight and closes the channel; the next foc
   await mountFeed();
   await waitFor(() => expect(feed.games).toHaveLength(1));
   await listening(me.client);
+  const [first] = me.client.getChannels();
+  expect(first.topic).toMatch(new RegExp(`^realtime:vandro-mobile-games-${me.id}-[0-9a-z]+$`));
 
   gate.hold = isFirstPage;
   await act(async () => feed.retry());
@@ -311,6 +313,24 @@ test('losing focus drops the load in flight and closes the channel; the next foc
   await goTo('Games');
   await waitFor(() => expect(feed.games.map((game) => game.id)).toContain(late));
   await subscribed(me.client);
+  // The channel keeps the name the data source was created with.
+  expect(me.client.getChannels().map((channel) => channel.topic)).toEqual([first.topic]);
+});
+
+test('leaving and coming back at once still listens on one channel of the same name', async () => {
+  const [id] = await gamesStartingIn([1]);
+  await mountFeed();
+  await waitFor(() => expect(feed.games).toHaveLength(1));
+  await listening(me.client);
+  const [first] = me.client.getChannels();
+
+  await goTo('Elsewhere');
+  await goTo('Games');
+  await subscribed(me.client);
+  expect(me.client.getChannels().map((channel) => channel.topic)).toEqual([first.topic]);
+  await sleep(3 * FEED_RELOAD_DELAY_MS);
+  await backend.sql(`update public.games set title = 'Heard it' where id = $1`, [id]);
+  await waitFor(() => expect(feed.games[0].title).toBe('Heard it'));
 });
 
 test('a failed first load shows its sentence; retry shows loading again; a later failure keeps the list', async () => {

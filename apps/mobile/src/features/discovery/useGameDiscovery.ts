@@ -195,15 +195,19 @@ export function useGameDiscovery(userId: string): GameDiscovery {
         // The channel keeps its name, so the one left behind by the last blur must be gone first.
         void channelRemoved.current.then(() => {
           if (!focused || !listener) return;
-          channel = listener
-            .channel(channelName)
-            .on('postgres_changes', { event: '*', schema: 'public', table: 'games' }, onChange)
-            .on(
-              'postgres_changes',
-              { event: '*', schema: 'public', table: 'game_participants' },
-              onChange,
-            )
-            .subscribe();
+          try {
+            channel = listener
+              .channel(channelName)
+              .on('postgres_changes', { event: '*', schema: 'public', table: 'games' }, onChange)
+              .on(
+                'postgres_changes',
+                { event: '*', schema: 'public', table: 'game_participants' },
+                onChange,
+              )
+              .subscribe();
+          } catch {
+            // A channel that could not be set up leaves the feed to focus and pull-to-refresh.
+          }
         });
       }
 
