@@ -26,7 +26,6 @@ export const DEMO_WET_PLACES: readonly WetPlace[] = Object.freeze([
 export type WeatherService = {
   handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): void;
   setWetPlaces(places: readonly WetPlace[]): void;
-  wetPlaces(): WetPlace[];
 };
 
 const DEFAULT_RADIUS_MILES = 3;
@@ -205,6 +204,5 @@ export function createWeatherService(): WeatherService {
     setWetPlaces(next) {
       places = next.map((place) => ({ ...place, hours: place.hours && { ...place.hours } }));
     },
-    wetPlaces: () => places.map((place) => ({ ...place })),
   };
 }

@@ -182,7 +182,7 @@ function GalleryPage() {
       <Section title="Sport pictures">
         <View style={styles.pins}>
           {SPORT_ART_KEYS.map((sport) => (
-            <View key={sport} style={styles.pin} testID={`sport-art-${sport}`}>
+            <View key={sport} style={styles.pin}>
               <Image
                 source={sportPinArt(sport)}
                 style={styles.listPin}
