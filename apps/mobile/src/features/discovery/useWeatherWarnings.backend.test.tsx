@@ -165,18 +165,26 @@ test('a failed forecast is not cached: the next evaluation asks again', async ()
   await waitFor(() => expect(warned()).toEqual([game.id]));
 });
 
-test('the organiser is notified once per game and start across three screens, never for a report', async () => {
-  const gameId = await insertGame(backend, me.id, {
+/** A game I organise at Prospect Park in three hours, stored and as the feed lists it. */
+async function myGameInTheRain(): Promise<DiscoveryGame> {
+  const startsAt = new Date(Date.now() + 3 * 3600_000).toISOString();
+  const endsAt = new Date(Date.now() + 5 * 3600_000).toISOString();
+  const id = await insertGame(backend, me.id, {
     lat: PROSPECT_PARK.latitude,
     lng: PROSPECT_PARK.longitude,
-    starts_at: new Date(Date.now() + 3 * 3600_000).toISOString(),
-    ends_at: new Date(Date.now() + 5 * 3600_000).toISOString(),
+    starts_at: startsAt,
+    ends_at: endsAt,
   });
+  return discoveryGame({ id, organizerId: me.id, startsAt, endsAt, ...PROSPECT_PARK });
+}
+
+test('the organiser is notified once per game and start across three screens, never for a report', async () => {
+  const game = await myGameInTheRain();
+  const gameId = game.id;
   const reportId = await insertReport(backend, me.id, {
     lat: PROSPECT_PARK.latitude,
     lng: PROSPECT_PARK.longitude,
   });
-  const game = discoveryGame({ id: gameId, organizerId: me.id });
   const report = discoveryGame({ id: reportId, organizerId: me.id, isReported: true });
   const callsBefore = notificationCalls().length;
 
@@ -197,13 +205,8 @@ test('the organiser is notified once per game and start across three screens, ne
 });
 
 test('a failed notification is sent again at a later evaluation; a moved start is a new game to notify', async () => {
-  const gameId = await insertGame(backend, me.id, {
-    lat: PROSPECT_PARK.latitude,
-    lng: PROSPECT_PARK.longitude,
-    starts_at: new Date(Date.now() + 3 * 3600_000).toISOString(),
-    ends_at: new Date(Date.now() + 5 * 3600_000).toISOString(),
-  });
-  const game = discoveryGame({ id: gameId, organizerId: me.id });
+  const game = await myGameInTheRain();
+  const gameId = game.id;
   const weatherAlerts = () =>
     backend.sql(`select 1 from public.app_notifications where game_id = $1 and type = 'weather'`, [
       gameId,
