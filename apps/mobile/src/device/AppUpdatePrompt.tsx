@@ -20,6 +20,9 @@ export const UPDATE_CHECK_INTERVAL_MS = 300_000;
 /** A manifest request is abandoned after this long. */
 export const UPDATE_CHECK_TIMEOUT_MS = 8_000;
 
+/** The dark translucent fill behind the prompt's card. */
+export const UPDATE_PROMPT_BACKDROP = 'rgba(10, 34, 24, 0.62)';
+
 export const OPEN_FAILED_MESSAGE = `Could not open the download page. Visit ${WEB_SITE_WWW_HOST}/android in your browser.`;
 
 type PromptTexts = {
@@ -222,7 +225,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     padding: spacing.xl,
-    backgroundColor: 'rgba(10, 34, 24, 0.62)',
+    backgroundColor: UPDATE_PROMPT_BACKDROP,
   },
   card: {
     alignSelf: 'center',
