@@ -3,6 +3,7 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { AppUpdatePrompt, OPEN_FAILED_MESSAGE } from './AppUpdatePrompt';
 import { ANDROID_DOWNLOAD_PAGE_URL } from './releaseManifest';
+import { sampleReleaseManifest } from './testing/sampleManifest';
 
 // Read through getters, so that each test sets the installed build and the app's channel.
 const mockDevice = { build: '41' as string | null, channel: 'sideload' };
@@ -19,26 +20,9 @@ jest.mock('../api/env', () => {
 });
 
 const MINUTE = 60_000;
-const PLAY_URL = 'https://play.google.com/store/apps/details?id=app.vandro';
+const PLAY_URL = sampleReleaseManifest().playStoreUrl;
 
-/** Installed 41 against this manifest: an optional side-loaded update. */
-function manifest(overrides: Record<string, unknown> = {}) {
-  return {
-    schemaVersion: 1,
-    channel: 'sideload',
-    latestBuild: 42,
-    minimumBuild: 40,
-    versionName: '1.8.0',
-    required: false,
-    downloadUrl: 'https://www.vandro.app/android/vandro-1.8.0.apk',
-    playStoreUrl: PLAY_URL,
-    migrationRequiresUninstall: false,
-    sha256: 'c0ffee',
-    sizeBytes: 48_000_000,
-    publishedAt: '2026-04-01T12:00:00Z',
-    ...overrides,
-  };
-}
+const manifest = sampleReleaseManifest;
 
 type Request = {
   signal: AbortSignal;

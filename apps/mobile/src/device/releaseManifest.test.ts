@@ -4,27 +4,10 @@ import {
   fetchReleaseManifest,
   parseReleaseManifest,
   releaseActionFor,
-  type ReleaseManifest,
 } from './releaseManifest';
+import { sampleReleaseManifest } from './testing/sampleManifest';
 
-/** Installed 41 against this manifest: an optional side-loaded update. */
-function manifest(overrides: Record<string, unknown> = {}): ReleaseManifest {
-  return {
-    schemaVersion: 1,
-    channel: 'sideload',
-    latestBuild: 42,
-    minimumBuild: 40,
-    versionName: '1.8.0',
-    required: false,
-    downloadUrl: 'https://www.vandro.app/android/vandro-1.8.0.apk',
-    playStoreUrl: 'https://play.google.com/store/apps/details?id=app.vandro',
-    migrationRequiresUninstall: false,
-    sha256: 'c0ffee',
-    sizeBytes: 48_000_000,
-    publishedAt: '2026-04-01T12:00:00Z',
-    ...overrides,
-  } as ReleaseManifest;
-}
+const manifest = sampleReleaseManifest;
 
 test('the addresses live on the web site', () => {
   expect(RELEASE_MANIFEST_URL).toBe('https://www.vandro.app/android/release.json');
