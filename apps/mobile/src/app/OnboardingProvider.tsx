@@ -44,10 +44,7 @@ export function OnboardingProvider({ children }: { children: ReactNode }) {
 
   /** Changes the state only while it still belongs to `forUser`. */
   const update = useCallback((forUser: string, change: (state: HolderState) => HolderState) => {
-    setStored((previous) => {
-      const base = previous.userId === forUser ? previous : null;
-      return base ? change(base) : previous;
-    });
+    setStored((previous) => (previous.userId === forUser ? change(previous) : previous));
   }, []);
 
   useEffect(() => {

@@ -37,7 +37,7 @@ type PromptTexts = {
 
 const MIGRATION_TITLE = 'Move Vandro to Google Play';
 
-export function updatePromptTexts(action: ReleaseAction): PromptTexts {
+function updatePromptTexts(action: ReleaseAction): PromptTexts {
   const { manifest } = action;
   if (action.kind === 'sideloadUpdate') {
     return {
