@@ -11,6 +11,7 @@ import {
   requireNonEmpty,
   startsAtIso,
   validTime,
+  zonedWallClock,
   type UnscoredPlayerPolicy,
 } from '@vandro/domain';
 
@@ -251,40 +252,6 @@ function addCalendarDays(text: string, days: number): string {
 
 type WallClock = { date: string; time: string };
 
-const wallFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** What the zone's clock shows at an instant; null for a zone the platform does not know. */
-function zoneWallClock(ms: number, timeZone: string): WallClock | null {
-  try {
-    let formatter = wallFormatters.get(timeZone);
-    if (!formatter) {
-      formatter = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-      });
-      wallFormatters.set(timeZone, formatter);
-    }
-    const fields: Record<string, number> = {};
-    for (const part of formatter.formatToParts(new Date(ms))) {
-      fields[part.type] = Number.parseInt(part.value, 10);
-    }
-    const { year, month, day, hour, minute } = fields;
-    if (![year, month, day, hour, minute].every(Number.isFinite)) return null;
-    // Some engines write midnight as 24 even on the 24-hour cycle.
-    return {
-      date: `${pad(year, 4)}-${pad(month)}-${pad(day)}`,
-      time: `${pad(hour % 24)}:${pad(minute)}`,
-    };
-  } catch {
-    return null;
-  }
-}
-
 function deviceWallClock(ms: number): WallClock {
   const date = new Date(ms);
   return { date: isoToday(0, date), time: `${pad(date.getHours())}:${pad(date.getMinutes())}` };
@@ -299,7 +266,7 @@ export function dateTimeParts(instant: unknown, timeZone: string): WallClock {
   const text = typeof instant === 'string' ? instant.trim() : '';
   const ms = text ? Date.parse(text) : Number.NaN;
   if (!Number.isFinite(ms)) return { date: isoToday(), time: defaultStartTime() };
-  return zoneWallClock(ms, timeZone) ?? deviceWallClock(ms);
+  return zonedWallClock(ms, timeZone) ?? deviceWallClock(ms);
 }
 
 /**
@@ -312,7 +279,7 @@ export function nextWeeklyDate(
   timeZone: string,
   now: Date = new Date(),
 ): string | null {
-  const today = (zoneWallClock(now.getTime(), timeZone) ?? deviceWallClock(now.getTime())).date;
+  const today = (zonedWallClock(now.getTime(), timeZone) ?? deviceWallClock(now.getTime())).date;
   for (let offset = 0; offset <= 14; offset += 1) {
     const date = addCalendarDays(today, offset);
     const weekday = weekdayOfDate(date);
