@@ -87,6 +87,12 @@ function act(action: LinkAction): void {
   }
 }
 
+/** Opens what the link names, asking first where it would change the player's data. */
+export function followLink(link: string): void {
+  const action = linkAction(link);
+  if (action) act(action);
+}
+
 /** The link that opened the app, then each link received while it runs; "" before any. */
 function useIncomingLink(): string {
   const [link, setLink] = useState('');
@@ -119,8 +125,7 @@ export function AppLinkHandler({ navigationReady }: AppLinkHandlerProps) {
     // Remembered before routing, so a session or readiness change while a redemption runs
     // does not start it again.
     lastHandled.current = link;
-    const action = linkAction(link);
-    if (action) act(action);
+    followLink(link);
   }, [link, navigationReady, signedIn]);
 
   return null;
