@@ -154,7 +154,11 @@ test('an invite link opened signed out is redeemed after sign-up, once', async (
 test('a signed-in player follows links: skip a reminder, the inbox, settings, and bad links', async () => {
   const { page, pageErrors } = await openApp(browser);
   await skipWalkthroughWhenShown(page);
-  const dialogs = answerDialogs(page, () => true);
+  let redeemInvites = false;
+  const dialogs = answerDialogs(
+    page,
+    (message) => redeemInvites || !message.startsWith('Use this invite?'),
+  );
   const email = `linked-player-${Date.now()}@example.com`;
   await signUp(page, 'Lee Handler', email);
   await tab(page, 'Games').waitFor();
@@ -183,7 +187,19 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
   await expect(tab(page, 'Settings').getAttribute('aria-selected')).resolves.toBe('true');
   await screenshot(page, 'links-06-settings');
 
+  // An invite the player cancels redeems nothing and opens nothing.
+  const asked = page.waitForEvent('dialog');
+  await page.goto(
+    new URL(`/invite?game=${privateGameId}&invite=invite-demo-pickleball`, page.url()).toString(),
+  );
+  await asked;
+  await page.getByText('Your settings').waitFor();
+  await expect(demoGameId(player, PRIVATE_GAME)).rejects.toMatchObject({ code: 'PGRST116' });
+  expect(dialogs.at(-1)?.message).toMatch(/^Use this invite\?/);
+  await screenshot(page, 'links-07-invite-cancelled');
+
   // An unknown code: the player is asked, then told it does not work; no route opens.
+  redeemInvites = true;
   const before = dialogs.length;
   const refused = page.waitForEvent('dialog', { predicate: (dialog) => dialog.type() === 'alert' });
   await page.goto(new URL('/invite?invite=invite-no-such-code', page.url()).toString());
@@ -197,7 +213,7 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
     },
     { type: 'alert', message: 'Invite unavailable\n\nThat invite code is invalid or expired.' },
   ]);
-  await screenshot(page, 'links-07-invite-unavailable');
+  await screenshot(page, 'links-08-invite-unavailable');
 
   // A nonsense link changes nothing and raises nothing.
   const settled = dialogs.length;
@@ -206,7 +222,7 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
   await tab(page, 'Games').click();
   await page.getByText('Games near you').waitFor();
   expect(dialogs.length).toBe(settled);
-  await screenshot(page, 'links-08-nonsense-link-nothing');
+  await screenshot(page, 'links-09-nonsense-link-nothing');
 
   expect(pageErrors).toEqual([]);
 });

@@ -22,8 +22,8 @@ import {
   DEFAULT_PUSH_PREFERENCES,
   fetchPushPreferences,
   savePushPreferences,
+  type PushPreferences,
 } from './pushPreferences';
-import type { PushPreferences } from './pushPreferences';
 import { registerPushDevice, unregisterPushDevice } from './pushRegistration';
 
 export type { PushPermission } from './pushData';
