@@ -21,6 +21,7 @@ import { Screen } from '../Screen';
 import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
+import { UpdatePromptSamples } from './UpdatePromptSamples';
 
 // A page of every shared widget, for judging the look in a browser. Test builds only: the
 // entry mounts it when EXPO_PUBLIC_WIDGET_GALLERY is "1".
@@ -177,6 +178,10 @@ function GalleryPage() {
 
       <Section title="Photo picking">
         <PhotoPicker />
+      </Section>
+
+      <Section title="Update prompt">
+        <UpdatePromptSamples />
       </Section>
 
       <Section title="Sport pictures">
