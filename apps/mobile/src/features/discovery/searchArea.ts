@@ -3,6 +3,8 @@
 // values.
 import type { DiscoveryGame } from '@vandro/domain';
 
+import { AGE_OPTIONS, GENDER_OPTIONS, INTENSITY_OPTIONS } from '../organising/createGameDraft';
+
 export const DEFAULT_RADIUS_MILES = 25;
 export const MIN_RADIUS_MILES = 1;
 export const MAX_RADIUS_MILES = 200;
@@ -50,10 +52,11 @@ export const emptyDetailFilters: DetailFilters = {
 };
 
 /** The choices the filter panel offers, in this order. */
+// The filters offer exactly what the game form lets an organiser choose.
 export const DETAIL_OPTIONS = {
-  genders: ['Male', 'Female'],
-  ages: ['Children', 'Teens', 'Adults', 'Seniors'],
-  intensities: ['Low', 'Medium', 'High'],
+  genders: GENDER_OPTIONS,
+  ages: AGE_OPTIONS,
+  intensities: INTENSITY_OPTIONS,
 } as const;
 
 export type DetailFilterGroup = 'genders' | 'ages' | 'intensity';
