@@ -15,6 +15,7 @@ export type LocalBackendOptions = {
   port?: number;
   jwtSecret?: string;
   siteUrl?: string;
+  authRedirectUrls?: string[];
   testIdentityProvider?: boolean;
   functionEnv?: Record<string, string>;
   seed?: boolean;
@@ -42,6 +43,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       port: options.port,
       jwtSecret: options.jwtSecret,
       siteUrl: options.siteUrl,
+      authRedirectUrls: options.authRedirectUrls,
       testIdentityProvider: options.testIdentityProvider,
       functionEnv: options.functionEnv,
       verbose: options.verbose,

@@ -24,7 +24,7 @@ import {
 
 const REFUSED_NAME =
   'Display name contains language that is not allowed on Vandro. Please rewrite it.';
-const RESET_REDIRECT = 'https://vandro.example/?reset=password';
+const RESET_REDIRECT = 'https://vandro.app/?reset=password';
 const PASSWORD = 'Court-side-2030!';
 
 let backend: TestBackend;

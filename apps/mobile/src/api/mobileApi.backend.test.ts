@@ -29,7 +29,7 @@ type FacadeCase = {
 };
 
 const PASSWORD = 'Court-side-2030!';
-const RESET_REDIRECT = 'https://vandro.example/?reset=password';
+const RESET_REDIRECT = 'https://vandro.app/?reset=password';
 
 let backend: TestBackend;
 let api: MobileApi;
