@@ -139,7 +139,7 @@ test('thousands of generated frames stop nothing: another client keeps receiving
       .on(
         'postgres_changes' as never,
         { event: 'INSERT', schema: 'public', table: 'notes' },
-        (change: Change) => received.push(String(change.new.body)),
+        (change: Change) => received.push(String((change.new as { body?: string }).body)),
       )
       .subscribe((status, error) => {
         if (status === 'SUBSCRIBED') resolve();
