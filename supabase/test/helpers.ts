@@ -57,18 +57,30 @@ export async function createGame(user: TestUser, options: GameOptions = {}): Pro
   return String(data);
 }
 
-/** Moves a game's times (as the backend would see them after time passes). */
+/**
+ * Moves a game's times as the clock moving on would: players who had agreed to the old times
+ * hold the new ones (an organiser's edit is a different thing, made through the API).
+ */
 export async function shiftGame(
   backend: TestBackend,
   gameId: string,
   startsIn: number,
   length: number | null = 2 * HOUR,
 ) {
-  await backend.sql('update public.games set starts_at = $2, ends_at = $3 where id = $1', [
-    gameId,
-    isoIn(startsIn),
-    length === null ? null : isoIn(startsIn + length),
-  ]);
+  await backend.sql(
+    `with before as (
+       select starts_at, coalesce(ends_at, starts_at + interval '150 minutes') as closes_at
+       from public.games where id = $1
+     ), moved as (
+       update public.games set starts_at = $2, ends_at = $3 where id = $1
+     )
+     update public.game_participants p
+     set agreed_starts_at = $2, agreed_closes_at = coalesce($3, $2::timestamptz + interval '150 minutes')
+     from before
+     where p.game_id = $1 and p.agreed_starts_at = before.starts_at
+       and p.agreed_closes_at = before.closes_at`,
+    [gameId, isoIn(startsIn), length === null ? null : isoIn(startsIn + length)],
+  );
 }
 
 export async function join(user: TestUser, gameId: string, status = 'joined') {

@@ -156,11 +156,11 @@ describe('profiles', () => {
     expect(requestCount()).toBe(before);
   });
 
-  it('overwrites name and e-mail with upsertProfile', async () => {
+  it('overwrites the name with upsertProfile; the e-mail stays the account’s own address', async () => {
     const account = await member('Old Name');
     await upsertProfile(account.client, account.id, 'New Name', 'new@example.com');
     expect(await profileRow(account.id)).toEqual([
-      { display_name: 'New Name', email: 'new@example.com' },
+      { display_name: 'New Name', email: account.email },
     ]);
   });
 

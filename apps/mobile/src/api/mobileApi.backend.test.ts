@@ -239,10 +239,11 @@ const CASES: FacadeCase[] = [
     member: 'auth.upsertProfile',
     arrange: () => newcomer('Uma Before'),
     args: ({ userId }) => [userId, 'Uma Upsert', 'uma@example.com'],
-    effect: async (_result, { userId }) => {
+    effect: async (_result, { userId, email }) => {
+      // The backend keeps the account's own address, whatever the client sends.
       expect(
         await one('select display_name, email from public.profiles where id = $1', [userId]),
-      ).toEqual({ display_name: 'Uma Upsert', email: 'uma@example.com' });
+      ).toEqual({ display_name: 'Uma Upsert', email });
     },
   },
 
