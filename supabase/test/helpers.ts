@@ -1,4 +1,8 @@
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  PostgrestError,
+  RealtimePostgresChangesPayload,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 import type { TestBackend, TestUser } from '@vandro/local-backend';
 
 export const HOUR = 60 * 60 * 1000;
@@ -106,3 +110,36 @@ export async function statusOf(backend: TestBackend, gameId: string, userId: str
 }
 
 export type Client = SupabaseClient;
+
+export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+/** Subscribes to every change of a table (under the filter) and collects what arrives. */
+export async function listen(client: SupabaseClient, name: string, table: string, filter?: string) {
+  const changes: Change[] = [];
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
+      (change: Change) => {
+        changes.push(change);
+      },
+    );
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+        reject(error ?? new Error(status));
+    });
+  });
+  return changes;
+}
+
+/** Waits until the condition holds (changes arrive a moment after their write). */
+export async function until(condition: () => boolean) {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('No matching change arrived.');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
