@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
-import { insertGame } from '../games/testing/fixtures';
+import { hoursFromNow, insertGame, insertParticipant } from '../games/testing/fixtures';
 import {
   ensureProfile,
   fetchHiddenGameHistoryIds,
@@ -321,9 +321,24 @@ describe('reliability', () => {
     });
   });
 
-  it('refreshes the score on the backend', async () => {
+  it('refreshes the score on the backend: a joined game that ended without a check-in is a no-show', async () => {
     const account = await member('Refresher');
+    const organizer = await member('Refresh Organizer');
+    const gameId = await insertGame(backend, organizer.id, {
+      starts_at: hoursFromNow(-3),
+      ends_at: hoursFromNow(-1),
+    });
+    await insertParticipant(backend, gameId, account.id);
+
     await expect(refreshMyReliability(account.client)).resolves.toBeUndefined();
+    expect(
+      await backend.sql(
+        `select e.event_type, e.game_id, p.reliability_score::int as score
+         from public.reliability_events e join public.profiles p on p.id = e.user_id
+         where e.user_id = $1`,
+        [account.id],
+      ),
+    ).toEqual([{ event_type: 'no_show', game_id: gameId, score: 60 }]);
   });
 });
 
