@@ -16,6 +16,7 @@ import { Screen } from '../Screen';
 import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
+import { UpdatePromptSamples } from './UpdatePromptSamples';
 
 // A page of every shared widget, for judging the look in a browser. Test builds only: the
 // entry mounts it when EXPO_PUBLIC_WIDGET_GALLERY is "1".
@@ -172,6 +173,10 @@ function GalleryPage() {
 
       <Section title="Photo picking">
         <PhotoPicker />
+      </Section>
+
+      <Section title="Update prompt">
+        <UpdatePromptSamples />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
