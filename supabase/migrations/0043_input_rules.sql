@@ -376,27 +376,38 @@ create trigger reported_games_input_rules
   before insert or update on public.reported_games
   for each row execute function app_private.check_report_input();
 
--- Messages -----------------------------------------------------------------------------------
+-- Messages, nicknames and saved guests: one text each ---------------------------------------
 
-create or replace function app_private.check_message_input()
+-- Arguments: the column, its label, its longest length (of the trimmed text).
+create or replace function app_private.check_text_input()
 returns trigger
 language plpgsql
 set search_path = ''
 as $$
+declare
+  v_text text := to_jsonb(new) ->> tg_argv[0];
 begin
   if not app_private.from_client() then
     return new;
   end if;
-  perform app_private.assert_present(new.body, 'Message');
-  perform app_private.assert_max_length(btrim(new.body), 2000, 'Message');
-  perform app_private.assert_content_allowed(new.body, 'Message');
+  perform app_private.assert_present(v_text, tg_argv[1]);
+  perform app_private.assert_max_length(btrim(v_text), tg_argv[2]::integer, tg_argv[1]);
+  perform app_private.assert_content_allowed(v_text, tg_argv[1]);
   return new;
 end;
 $$;
 
 create trigger game_messages_input_rules
   before insert on public.game_messages
-  for each row execute function app_private.check_message_input();
+  for each row execute function app_private.check_text_input('body', 'Message', '2000');
+
+create trigger organizer_player_nicknames_input_rules
+  before insert or update of nickname on public.organizer_player_nicknames
+  for each row execute function app_private.check_text_input('nickname', 'Player nickname', '80');
+
+create trigger organizer_saved_guests_input_rules
+  before insert or update of name on public.organizer_saved_guests
+  for each row execute function app_private.check_text_input('name', 'Guest name', '80');
 
 -- Profiles -----------------------------------------------------------------------------------
 
@@ -479,48 +490,6 @@ begin
   return new;
 end;
 $$;
-
--- Organiser data -----------------------------------------------------------------------------
-
-create or replace function app_private.check_nickname_input()
-returns trigger
-language plpgsql
-set search_path = ''
-as $$
-begin
-  if not app_private.from_client() then
-    return new;
-  end if;
-  perform app_private.assert_present(new.nickname, 'Player nickname');
-  perform app_private.assert_max_length(btrim(new.nickname), 80, 'Player nickname');
-  perform app_private.assert_content_allowed(new.nickname, 'Player nickname');
-  return new;
-end;
-$$;
-
-create trigger organizer_player_nicknames_input_rules
-  before insert or update of nickname on public.organizer_player_nicknames
-  for each row execute function app_private.check_nickname_input();
-
-create or replace function app_private.check_saved_guest_input()
-returns trigger
-language plpgsql
-set search_path = ''
-as $$
-begin
-  if not app_private.from_client() then
-    return new;
-  end if;
-  perform app_private.assert_present(new.name, 'Guest name');
-  perform app_private.assert_max_length(btrim(new.name), 80, 'Guest name');
-  perform app_private.assert_content_allowed(new.name, 'Guest name');
-  return new;
-end;
-$$;
-
-create trigger organizer_saved_guests_input_rules
-  before insert or update of name on public.organizer_saved_guests
-  for each row execute function app_private.check_saved_guest_input();
 
 -- Alert preferences: the nearby-game sports are some of the app's 13 sports.
 create or replace function app_private.check_preferences_input()
