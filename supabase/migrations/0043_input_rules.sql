@@ -144,6 +144,83 @@ grant execute on function app_private.known_time_zone(text) to authenticated, se
 grant execute on function app_private.is_uploaded_picture(text, uuid, text) to authenticated, service_role;
 grant execute on function app_private.assert_uploaded_picture(text, uuid, text) to authenticated, service_role;
 
+-- Shared by games and community reports ----------------------------------------------------
+
+-- Texts of a row, each when inserted or changed: rules of [column, longest length, label of
+-- the length sentence, label of the content check (empty: no content check)].
+create or replace function app_private.assert_texts(p_new jsonb, p_old jsonb, p_rules text[])
+returns void
+language plpgsql
+immutable
+set search_path = ''
+as $$
+declare
+  v_rule text[];
+  v_text text;
+begin
+  foreach v_rule slice 1 in array p_rules loop
+    if p_old is null or p_new -> v_rule[1] is distinct from p_old -> v_rule[1] then
+      v_text := p_new ->> v_rule[1];
+      perform app_private.assert_max_length(v_text, v_rule[2]::integer, v_rule[3]);
+      if v_rule[4] <> '' then
+        perform app_private.assert_content_allowed(v_text, v_rule[4]);
+      end if;
+    end if;
+  end loop;
+end;
+$$;
+
+create or replace function app_private.assert_week_days(p_days text[])
+returns void
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  if cardinality(p_days) > 7 or exists (
+    select 1 from unnest(p_days) as d
+    where d not in ('Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday')
+  ) then
+    raise exception 'Choose a valid weekday.';
+  end if;
+end;
+$$;
+
+create or replace function app_private.assert_time_zone(p_zone text)
+returns void
+language plpgsql
+stable
+set search_path = ''
+as $$
+begin
+  if not app_private.known_time_zone(p_zone) then
+    raise exception 'Choose a valid time zone for the game.';
+  end if;
+end;
+$$;
+
+-- No coordinates at all, or a real place (the form's own refusal of 0,0 included).
+create or replace function app_private.assert_place(p_lat double precision, p_lng double precision)
+returns void
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  if (p_lat is not null or p_lng is not null) and not app_private.valid_coordinate(p_lat, p_lng) then
+    raise exception 'Choose the game location again.';
+  end if;
+  if p_lat = 0 and p_lng = 0 then
+    raise exception 'Coordinates cannot point to 0,0. Choose the game location again.';
+  end if;
+end;
+$$;
+
+grant execute on function app_private.assert_texts(jsonb, jsonb, text[]) to authenticated, service_role;
+grant execute on function app_private.assert_week_days(text[]) to authenticated, service_role;
+grant execute on function app_private.assert_time_zone(text) to authenticated, service_role;
+grant execute on function app_private.assert_place(double precision, double precision) to authenticated, service_role;
+
 -- Games --------------------------------------------------------------------------------------
 
 -- The form's option lists hold two genders and four age groups; a game lists at most 50 guests
@@ -155,6 +232,7 @@ set search_path = ''
 as $$
 declare
   v_insert boolean := tg_op = 'INSERT';
+  v_old jsonb := case when tg_op = 'INSERT' then null else to_jsonb(old) end;
   v_name text;
   v_closes timestamptz;
 begin
@@ -164,45 +242,20 @@ begin
 
   if v_insert or new.title is distinct from old.title then
     perform app_private.assert_present(new.title, 'Game name');
-    perform app_private.assert_max_length(new.title, 120, 'Game name');
-    perform app_private.assert_content_allowed(new.title, 'Game name');
   end if;
-  if v_insert or new.sport is distinct from old.sport then
-    perform app_private.assert_max_length(new.sport, 60, 'Sport');
-  end if;
-  if v_insert or new.custom_sport is distinct from old.custom_sport then
-    perform app_private.assert_max_length(new.custom_sport, 60, 'Custom event name');
-    perform app_private.assert_content_allowed(new.custom_sport, 'Custom sport');
-  end if;
-  if v_insert or new.location is distinct from old.location then
-    perform app_private.assert_max_length(new.location, 200, 'Location');
-    perform app_private.assert_content_allowed(new.location, 'Location');
-  end if;
-  if v_insert or new.address is distinct from old.address then
-    perform app_private.assert_max_length(new.address, 300, 'Address');
-    perform app_private.assert_content_allowed(new.address, 'Address');
-  end if;
-  if v_insert or new.notes is distinct from old.notes then
-    perform app_private.assert_max_length(new.notes, 2000, 'Game notes');
-    perform app_private.assert_content_allowed(new.notes, 'Game notes');
-  end if;
-  if v_insert or new.venue is distinct from old.venue then
-    perform app_private.assert_max_length(new.venue, 80, 'Venue');
-    perform app_private.assert_content_allowed(new.venue, 'Venue');
-  end if;
-  if v_insert or new.intensity is distinct from old.intensity then
-    perform app_private.assert_max_length(new.intensity, 40, 'Intensity');
-  end if;
-  if v_insert or new.recurring_rule is distinct from old.recurring_rule then
-    perform app_private.assert_max_length(new.recurring_rule, 200, 'The weekly schedule');
-  end if;
+  perform app_private.assert_texts(to_jsonb(new), v_old, array[
+    ['title', '120', 'Game name', 'Game name'],
+    ['sport', '60', 'Sport', ''],
+    ['custom_sport', '60', 'Custom event name', 'Custom sport'],
+    ['location', '200', 'Location', 'Location'],
+    ['address', '300', 'Address', 'Address'],
+    ['notes', '2000', 'Game notes', 'Game notes'],
+    ['venue', '80', 'Venue', 'Venue'],
+    ['intensity', '40', 'Intensity', ''],
+    ['recurring_rule', '200', 'The weekly schedule', '']
+  ]);
   if v_insert or new.recurring_days is distinct from old.recurring_days then
-    if exists (
-      select 1 from unnest(new.recurring_days) as d
-      where d not in ('Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday')
-    ) or cardinality(new.recurring_days) > 7 then
-      raise exception 'Choose a valid weekday.';
-    end if;
+    perform app_private.assert_week_days(new.recurring_days);
   end if;
   if v_insert or new.genders is distinct from old.genders then
     if cardinality(new.genders) > 2 then
@@ -227,9 +280,7 @@ begin
     end loop;
   end if;
   if v_insert or new.time_zone is distinct from old.time_zone then
-    if not app_private.known_time_zone(new.time_zone) then
-      raise exception 'Choose a valid time zone for the game.';
-    end if;
+    perform app_private.assert_time_zone(new.time_zone);
   end if;
   if v_insert or new.starts_at is distinct from old.starts_at or new.ends_at is distinct from old.ends_at then
     if not isfinite(new.starts_at) or (new.ends_at is not null and not isfinite(new.ends_at)) then
@@ -258,12 +309,7 @@ begin
     end if;
   end if;
   if v_insert or new.lat is distinct from old.lat or new.lng is distinct from old.lng then
-    if (new.lat is not null or new.lng is not null) and not app_private.valid_coordinate(new.lat, new.lng) then
-      raise exception 'Choose the game location again.';
-    end if;
-    if new.lat = 0 and new.lng = 0 then
-      raise exception 'Coordinates cannot point to 0,0. Choose the game location again.';
-    end if;
+    perform app_private.assert_place(new.lat, new.lng);
   end if;
   if v_insert or new.location_image is distinct from old.location_image then
     perform app_private.assert_uploaded_picture(new.location_image, new.organizer_id, 'game');
@@ -304,43 +350,22 @@ begin
   if not app_private.from_client() then
     return new;
   end if;
-  if v_insert or new.title is distinct from old.title then
-    perform app_private.assert_max_length(new.title, 300, 'Game name');
-    perform app_private.assert_content_allowed(new.title, 'Game name');
-  end if;
-  if v_insert or new.sport is distinct from old.sport then
-    perform app_private.assert_max_length(new.sport, 60, 'Sport or activity');
-  end if;
-  if v_insert or new.custom_sport is distinct from old.custom_sport then
-    perform app_private.assert_max_length(new.custom_sport, 60, 'Custom activity');
-    perform app_private.assert_content_allowed(new.custom_sport, 'Custom sport');
-  end if;
-  if v_insert or new.location is distinct from old.location then
-    perform app_private.assert_max_length(new.location, 200, 'Location name');
-    perform app_private.assert_content_allowed(new.location, 'Location');
-  end if;
-  if v_insert or new.address is distinct from old.address then
-    perform app_private.assert_max_length(new.address, 300, 'Full address or meeting spot');
-    perform app_private.assert_content_allowed(new.address, 'Address');
-  end if;
-  if v_insert or new.notes is distinct from old.notes then
-    perform app_private.assert_max_length(new.notes, 2000, 'Game notes');
-    perform app_private.assert_content_allowed(new.notes, 'Game notes');
-  end if;
-  if v_insert or new.venue is distinct from old.venue then
-    perform app_private.assert_max_length(new.venue, 80, 'Venue type');
-    perform app_private.assert_content_allowed(new.venue, 'Venue');
-  end if;
-  if v_insert or new.intensity is distinct from old.intensity then
-    perform app_private.assert_max_length(new.intensity, 40, 'Skill level');
-  end if;
+  perform app_private.assert_texts(
+    to_jsonb(new),
+    case when v_insert then null else to_jsonb(old) end,
+    array[
+      ['title', '300', 'Game name', 'Game name'],
+      ['sport', '60', 'Sport or activity', ''],
+      ['custom_sport', '60', 'Custom activity', 'Custom sport'],
+      ['location', '200', 'Location name', 'Location'],
+      ['address', '300', 'Full address or meeting spot', 'Address'],
+      ['notes', '2000', 'Game notes', 'Game notes'],
+      ['venue', '80', 'Venue type', 'Venue'],
+      ['intensity', '40', 'Skill level', '']
+    ]
+  );
   if v_insert or new.days_of_week is distinct from old.days_of_week then
-    if exists (
-      select 1 from unnest(new.days_of_week) as d
-      where d not in ('Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday')
-    ) or cardinality(new.days_of_week) > 7 then
-      raise exception 'Choose a valid weekday.';
-    end if;
+    perform app_private.assert_week_days(new.days_of_week);
   end if;
   if v_insert or new.start_time is distinct from old.start_time then
     if coalesce(new.start_time, '') !~ '^([01][0-9]|2[0-3]):[0-5][0-9]$' then
@@ -353,17 +378,10 @@ begin
     end if;
   end if;
   if v_insert or new.time_zone is distinct from old.time_zone then
-    if not app_private.known_time_zone(new.time_zone) then
-      raise exception 'Choose a valid time zone for the game.';
-    end if;
+    perform app_private.assert_time_zone(new.time_zone);
   end if;
   if v_insert or new.lat is distinct from old.lat or new.lng is distinct from old.lng then
-    if (new.lat is not null or new.lng is not null) and not app_private.valid_coordinate(new.lat, new.lng) then
-      raise exception 'Choose the game location again.';
-    end if;
-    if new.lat = 0 and new.lng = 0 then
-      raise exception 'Coordinates cannot point to 0,0. Choose the game location again.';
-    end if;
+    perform app_private.assert_place(new.lat, new.lng);
   end if;
   if v_insert or new.location_image is distinct from old.location_image then
     perform app_private.assert_uploaded_picture(new.location_image, new.reporter_id, 'game');
