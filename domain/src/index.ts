@@ -11,3 +11,4 @@ export * from './dates';
 export * from './messages';
 export * from './accounts';
 export * from './paging';
+export * from './errors';

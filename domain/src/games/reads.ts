@@ -13,6 +13,7 @@ import {
   type ParticipationStatus,
   type ReportedGameRow,
 } from './types';
+import { backendError } from '../errors';
 
 /** Every game, by start. */
 export async function fetchGames(client: SupabaseClient): Promise<GameRow[]> {
@@ -20,7 +21,7 @@ export async function fetchGames(client: SupabaseClient): Promise<GameRow[]> {
     .from('games')
     .select(GAME_SELECT)
     .order('starts_at', { ascending: true });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? []) as unknown as GameRow[];
 }
 
@@ -31,7 +32,7 @@ export async function fetchGame(client: SupabaseClient, gameId: string): Promise
     .eq('id', gameId)
     .limit(1)
     .maybeSingle();
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? null) as unknown as GameRow | null;
 }
 
@@ -58,7 +59,7 @@ export async function fetchGamesPage(
     .order('starts_at', { ascending: true })
     .order('id', { ascending: true })
     .limit(size + 1);
-  if (error) throw error;
+  if (error) throw backendError(error);
   const fetched = (data ?? []) as unknown as GameRow[];
   if (fetched.length <= size) return { rows: fetched };
   const rows = fetched.slice(0, size);
@@ -133,7 +134,7 @@ export async function fetchReportedGames(client: SupabaseClient): Promise<Report
     .select(REPORTED_GAME_SELECT)
     .eq('archived', false)
     .order('created_at', { ascending: false });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? []) as unknown as ReportedGameRow[];
 }
 
@@ -148,7 +149,7 @@ export async function fetchReportedGame(
     .eq('archived', false)
     .limit(1)
     .maybeSingle();
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? null) as unknown as ReportedGameRow | null;
 }
 
@@ -162,6 +163,6 @@ export async function fetchGameEmailLog(
     p_game_id: gameId,
     p_limit: limit,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return Array.isArray(data) ? (data as GameEmailLogEntry[]) : [];
 }
