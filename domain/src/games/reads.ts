@@ -98,8 +98,8 @@ export async function fetchMyGames(client: SupabaseClient, userId: string): Prom
         .overrideTypes<GameRow[], { merge: false }>(),
     ),
   ]);
-  if (participations.error) throw participations.error;
-  if (organised.error) throw organised.error;
+  if (participations.error) throw backendError(participations.error);
+  if (organised.error) throw backendError(organised.error);
 
   const statusByGame = new Map<string, ParticipationStatus>();
   for (const row of participations.data) {
@@ -114,7 +114,7 @@ export async function fetchMyGames(client: SupabaseClient, userId: string): Prom
       .in('id', ids)
       .overrideTypes<GameRow[], { merge: false }>(),
   );
-  if (joined.error) throw joined.error;
+  if (joined.error) throw backendError(joined.error);
 
   const listed = new Set<string>();
   const result: GameRow[] = [];
