@@ -4,7 +4,12 @@ type NativeSystemAlert = typeof import('./systemAlert.native');
 
 export type { SystemAlertButton } from './systemAlert.native';
 
-export const showSystemAlert: NativeSystemAlert['showSystemAlert'] = (title, message, buttons) => {
+export const showSystemAlert: NativeSystemAlert['showSystemAlert'] = (
+  title,
+  message,
+  buttons,
+  onDismiss,
+) => {
   const text = message ? `${title}\n\n${message}` : title;
   const actions = buttons.filter((button) => button.style !== 'cancel');
   if (actions.length === 0 || buttons.length === 1) {
@@ -13,5 +18,9 @@ export const showSystemAlert: NativeSystemAlert['showSystemAlert'] = (title, mes
     return;
   }
   if (window.confirm(text)) actions[actions.length - 1]?.onPress?.();
-  else buttons.find((button) => button.style === 'cancel')?.onPress?.();
+  else {
+    const cancel = buttons.find((button) => button.style === 'cancel');
+    if (cancel) cancel.onPress?.();
+    else onDismiss?.();
+  }
 };
