@@ -224,13 +224,16 @@ export function PermissionsPromptCard({
         tone={texts.tone}
         icon={texts.icon}
         label={pending === texts.flow ? 'Opening...' : texts.label}
+        // The longer label fits one line on common phones; the narrowest break it, never cut it.
+        labelLines={2}
         disabled={busy}
         onPress={onEnable}
+        style={styles.mainButton}
       />
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="Don't show this again"
-        accessibilityState={{ checked: optOut }}
+        aria-checked={optOut}
         onPress={() => onOptOutChange(!optOut)}
         style={styles.optOut}
       >
@@ -265,7 +268,7 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
-    padding: spacing.xl,
+    padding: spacing.lg,
     backgroundColor: PERMISSIONS_PROMPT_BACKDROP,
   },
   cardFrame: { alignSelf: 'center', width: '100%', maxWidth: 420 },
@@ -298,6 +301,7 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.headline, fontSize: 26, lineHeight: 29, color: colors.onSurface },
   body: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: colors.onSurfaceVariant },
+  mainButton: { paddingHorizontal: spacing.lg },
   optOut: {
     flexDirection: 'row',
     alignItems: 'center',

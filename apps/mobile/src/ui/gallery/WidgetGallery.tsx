@@ -17,6 +17,7 @@ import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
 import { UpdatePromptSamples } from './UpdatePromptSamples';
+import { PermissionsPromptSamples } from './PermissionsPromptSamples';
 
 // A page of every shared widget, for judging the look in a browser. Test builds only: the
 // entry mounts it when EXPO_PUBLIC_WIDGET_GALLERY is "1".
@@ -177,6 +178,10 @@ function GalleryPage() {
 
       <Section title="Update prompt">
         <UpdatePromptSamples />
+      </Section>
+
+      <Section title="Permission prompt">
+        <PermissionsPromptSamples />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
