@@ -1,6 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Alert, AppState, Linking, type AlertButton, type AppStateStatus } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { fakeStore } from '../app/testing/fakeStore';
 import type { AuthContextValue } from '../session/AuthProvider';
@@ -17,6 +17,7 @@ import {
   usePermissionStatus,
 } from './usePermissionStatus';
 import { BACKGROUND_CHECK_IN_ENABLED_KEY } from './watchedGames';
+import { fakeAppState } from './testing/appState';
 
 // The prompt and its data source over the real permission module, with the platform's
 // permission services faked: each permission has a state, and its dialog answers as told.
@@ -98,7 +99,7 @@ function signInNewUser(): string {
 
 const flagKey = (userId: string) => `vandro-mobile-android-permissions-prompt-completed:${userId}`;
 
-let appStateListeners: Set<(state: AppStateStatus) => void>;
+let appState: ReturnType<typeof fakeAppState>;
 let alert: jest.SpyInstance;
 let openSettings: jest.SpyInstance;
 let spies: jest.SpyInstance[];
@@ -120,17 +121,10 @@ beforeEach(() => {
   mockPlatform.asked = [];
   mockAuth.current = fakeAuth();
   refreshSchedule.mockResolvedValue(undefined);
-  appStateListeners = new Set();
-  const appStateSpy = jest
-    .spyOn(AppState, 'addEventListener')
-    .mockImplementation((_type, listener) => {
-      const typed = listener as (state: AppStateStatus) => void;
-      appStateListeners.add(typed);
-      return { remove: () => appStateListeners.delete(typed) };
-    });
+  appState = fakeAppState();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-  spies = [appStateSpy, alert, openSettings];
+  spies = [appState.spy, alert, openSettings];
 });
 
 // Only this file's spies: the preset's own mocks (reduce motion, for one) keep their answers.
@@ -144,9 +138,7 @@ async function settle() {
 
 /** The app returns to the foreground, for example from the system settings. */
 async function returnToApp() {
-  await act(async () => {
-    for (const listener of [...appStateListeners]) listener('active');
-  });
+  await appState.send('active');
   await settle();
 }
 

@@ -2,7 +2,7 @@ import type { User } from '@supabase/supabase-js';
 import { act, render, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { Alert, AppState, type AlertButton, type AppStateStatus } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { fakeStore } from '../app/testing/fakeStore';
 import type { AuthContextValue } from '../session/AuthProvider';
@@ -21,6 +21,7 @@ import {
   useBackgroundCheckIn,
 } from './useBackgroundCheckIn';
 import { BACKGROUND_CHECK_IN_ENABLED_KEY } from './watchedGames';
+import { fakeAppState } from './testing/appState';
 
 jest.mock(
   '@react-native-async-storage/async-storage',
@@ -46,7 +47,7 @@ const USER = 'user-1';
 const permission = (status: string) =>
   ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' }) as never;
 
-let appStateListeners: Set<(state: AppStateStatus) => void>;
+let appState: ReturnType<typeof fakeAppState>;
 let alert: jest.SpyInstance;
 let spies: jest.SpyInstance[];
 
@@ -60,16 +61,9 @@ beforeEach(() => {
   location.getBackgroundPermissionsAsync.mockResolvedValue(permission('granted'));
   location.requestForegroundPermissionsAsync.mockResolvedValue(permission('granted'));
   location.requestBackgroundPermissionsAsync.mockResolvedValue(permission('granted'));
-  appStateListeners = new Set();
-  const appStateSpy = jest
-    .spyOn(AppState, 'addEventListener')
-    .mockImplementation((_type, listener) => {
-      const typed = listener as (state: AppStateStatus) => void;
-      appStateListeners.add(typed);
-      return { remove: () => appStateListeners.delete(typed) };
-    });
+  appState = fakeAppState();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  spies = [appStateSpy, alert];
+  spies = [appState.spy, alert];
 });
 
 // Only this file's spies: the preset's own mocks (reduce motion, for one) keep their answers.
@@ -78,12 +72,6 @@ afterEach(() => spies.forEach((spy) => spy.mockRestore()));
 async function settle() {
   await act(async () => {
     for (let turn = 0; turn < 8; turn += 1) await Promise.resolve();
-  });
-}
-
-async function appState(state: AppStateStatus) {
-  await act(async () => {
-    for (const listener of [...appStateListeners]) listener(state);
   });
 }
 
@@ -138,14 +126,14 @@ describe('BackgroundCheckInSync', () => {
     expect(fakeStore.setItem).not.toHaveBeenCalled();
     expect(stop).not.toHaveBeenCalled();
     expect(refresh).not.toHaveBeenCalled();
-    expect(appStateListeners.size).toBe(0);
+    expect(appState.listeners.size).toBe(0);
 
     mockAuth.current = fakeAuth();
     await sync.rerender();
     expect(flag()).toBe('false');
     expect(stop).toHaveBeenCalledWith(true);
     expect(refresh).not.toHaveBeenCalled();
-    expect(appStateListeners.size).toBe(0);
+    expect(appState.listeners.size).toBe(0);
   });
 
   test('refreshes for a signed-in user at once and on each return, and switches off at sign-out', async () => {
@@ -153,18 +141,18 @@ describe('BackgroundCheckInSync', () => {
     const sync = await mountSync();
     expect(refresh.mock.calls).toEqual([[USER]]);
 
-    await appState('background');
-    await appState('active');
-    await appState('active');
+    await appState.send('background');
+    await appState.send('active');
+    await appState.send('active');
     expect(refresh.mock.calls).toEqual([[USER], [USER], [USER]]);
     expect(stop).not.toHaveBeenCalled();
 
     mockAuth.current = fakeAuth();
     await sync.rerender();
-    expect(appStateListeners.size).toBe(0);
+    expect(appState.listeners.size).toBe(0);
     expect(flag()).toBe('false');
     expect(stop).toHaveBeenCalledWith(true);
-    await appState('active');
+    await appState.send('active');
     expect(refresh).toHaveBeenCalledTimes(3);
   });
 
@@ -174,9 +162,9 @@ describe('BackgroundCheckInSync', () => {
     const sync = await mountSync();
     mockAuth.current = fakeAuth({ user: { id: 'user-2' } as User });
     await sync.rerender();
-    await appState('active');
+    await appState.send('active');
     expect(refresh.mock.calls).toEqual([[USER], ['user-2'], ['user-2']]);
-    expect(appStateListeners.size).toBe(1);
+    expect(appState.listeners.size).toBe(1);
 
     stop.mockRejectedValue(new Error('Geofencing is off.'));
     fakeStore.failing.writes = true;
