@@ -22,14 +22,12 @@ import {
   permissionsPromptWasCompleted,
 } from './permissions';
 import { missingPermissionActions } from './permissionSnapshot';
+import { promptCardStyles } from './promptCard';
 import {
   usePermissionStatus,
   type PermissionFlow,
   type PermissionStatusHookValue,
 } from './usePermissionStatus';
-
-/** The dark translucent fill behind the prompt's card. */
-export const PERMISSIONS_PROMPT_BACKDROP = 'rgba(10, 34, 24, 0.62)';
 
 const CARD_ENTRY_MS = 220;
 const CARD_START_SCALE = 0.94;
@@ -265,19 +263,10 @@ export function PermissionsPromptCard({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: PERMISSIONS_PROMPT_BACKDROP,
-  },
+  ...promptCardStyles,
+  // The disclosure is long: a narrower frame leaves the card more width on small phones.
+  backdrop: { ...promptCardStyles.backdrop, padding: spacing.lg },
   cardFrame: { alignSelf: 'center', width: '100%', maxWidth: 420 },
-  card: {
-    gap: spacing.md,
-    padding: spacing.xl,
-    borderRadius: radius.chrome,
-    backgroundColor: colors.surface,
-  },
   tile: {
     width: 60,
     height: 60,
@@ -299,8 +288,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.surface,
   },
-  title: { fontFamily: fonts.headline, fontSize: 26, lineHeight: 29, color: colors.onSurface },
-  body: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: colors.onSurfaceVariant },
   mainButton: { paddingHorizontal: spacing.lg },
   optOut: {
     flexDirection: 'row',
@@ -315,7 +302,5 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.onSurface,
   },
-  notNow: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  notNowText: { fontFamily: fonts.labelStrong, fontSize: 14, color: colors.onSurfaceVariant },
   faded: { opacity: 0.55 },
 });

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
-  PERMISSIONS_PROMPT_BACKDROP,
   PermissionsPromptCard,
   type PermissionsPromptStep,
 } from '../../device/NativePermissionsPrompt';
+import { PROMPT_BACKDROP } from '../../device/promptCard';
 import { radius, spacing } from '../tokens';
 
 // The permission prompt's two steps, each on the prompt's backdrop, for the widget gallery.
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   backdrop: {
     padding: spacing.lg,
     borderRadius: radius.chrome,
-    backgroundColor: PERMISSIONS_PROMPT_BACKDROP,
+    backgroundColor: PROMPT_BACKDROP,
   },
 });
