@@ -22,6 +22,7 @@ import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
 import { UpdatePromptSamples } from './UpdatePromptSamples';
+import { PermissionsPromptSamples } from './PermissionsPromptSamples';
 
 // A page of every shared widget, for judging the look in a browser. Test builds only: the
 // entry mounts it when EXPO_PUBLIC_WIDGET_GALLERY is "1".
@@ -202,6 +203,10 @@ function GalleryPage() {
             </View>
           ))}
         </View>
+      </Section>
+
+      <Section title="Permission prompt">
+        <PermissionsPromptSamples />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
