@@ -43,14 +43,21 @@ const tree = () => (
 );
 
 /** A backend client whose one channel is driven by the test. */
+type Binding = { type: string; filter: Record<string, string>; callback: () => void };
+type FakeChannel = {
+  bindings: Binding[];
+  on: (type: string, filter: Record<string, string>, callback: () => void) => FakeChannel;
+  subscribe: () => FakeChannel;
+};
+
 function fakeClient() {
-  const channel = {
-    bindings: [] as { type: string; filter: Record<string, string>; callback: () => void }[],
-    on(type: string, filter: Record<string, string>, callback: () => void) {
+  const channel: FakeChannel = {
+    bindings: [],
+    on(type, filter, callback) {
       channel.bindings.push({ type, filter, callback });
       return channel;
     },
-    subscribe: jest.fn(() => channel),
+    subscribe: () => channel,
   };
   const client = {
     channel: jest.fn(() => channel),

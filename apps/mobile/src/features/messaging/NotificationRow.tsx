@@ -18,9 +18,7 @@ export function NotificationRow({ notification, unread, onPress }: NotificationR
 
   const content: ReactNode = (
     <>
-      {unread ? (
-        <View accessible accessibilityLabel="Unread" style={styles.dot} testID="unread-dot" />
-      ) : null}
+      {unread ? <View accessible accessibilityLabel="Unread" style={styles.dot} /> : null}
       <View style={styles.badge}>
         <Icon name={notificationIcon(notification)} size={18} color={colors.primary} />
       </View>
@@ -29,10 +27,17 @@ export function NotificationRow({ notification, unread, onPress }: NotificationR
           {notificationTitle(notification)}
         </Text>
         <Text style={styles.message}>{notification.message}</Text>
-        <Text style={styles.time}>{time}</Text>
+        <Text style={styles.time} testID="alert-time">
+          {time}
+        </Text>
       </View>
       {actionable ? (
-        <Icon name="chevron-forward" size={18} color={colors.onSurfaceVariant} />
+        <Icon
+          name="chevron-forward"
+          size={18}
+          color={colors.onSurfaceVariant}
+          testID="alert-chevron"
+        />
       ) : null}
     </>
   );

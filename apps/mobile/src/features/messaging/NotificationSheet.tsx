@@ -60,6 +60,7 @@ export function NotificationSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      testID="alerts-sheet"
     >
       <View
         style={[
@@ -152,13 +153,11 @@ export function NotificationSheet({
                 <Text style={styles.emptyText}>Loading alerts...</Text>
               </View>
             ) : error ? (
-              <View
-                accessibilityRole="alert"
-                accessibilityLiveRegion="assertive"
-                style={styles.errorPanel}
-              >
-                <Text style={styles.errorTitle}>Alerts could not be loaded</Text>
-                <Text style={styles.errorText}>{error}</Text>
+              <View style={styles.errorPanel}>
+                <View accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
+                  <Text style={styles.errorTitle}>Alerts could not be loaded</Text>
+                  <Text style={styles.errorText}>{error}</Text>
+                </View>
                 <PrimaryButton size="compact" tone="tonal" label="Try again" onPress={onRefresh} />
               </View>
             ) : (
