@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickPhotoDataUrl, type PhotoKind } from '../../device/photoPicking';
+import { NotificationSheetGallery } from '../../features/messaging/NotificationSheetGallery';
 import { Avatar } from '../Avatar';
 import { CoachMark } from '../CoachMark';
 import { FloatingStackHeader, type FloatingStackHeaderProps } from '../FloatingBackButton';
@@ -172,6 +173,10 @@ function GalleryPage() {
 
       <Section title="Photo picking">
         <PhotoPicker />
+      </Section>
+
+      <Section title="Alerts sheet">
+        <NotificationSheetGallery />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
