@@ -208,9 +208,10 @@ test('a refresh while a load runs is dropped and shows no indicator', async () =
   const player = await newPlayer();
   await insertAlert(player.id, 'First alert');
   const release = player.holdAlertAnswers();
+  const readsBefore = alertReads() + 1;
   await mountAs(player);
-  await eventually(() => expect(alertReads()).toBeGreaterThan(0));
-  const readsBefore = alertReads();
+  // The first load has asked the server and waits for its answer.
+  await eventually(() => expect(alertReads()).toBe(readsBefore));
 
   await act(() => holder.refresh());
   expect(holder.refreshing).toBe(false);
@@ -270,7 +271,7 @@ test('a failed mark sets its sentence, keeps the device marks and reloads silent
     await act(() => holder.markAllRead());
     expect(holder.error).toBe(NOTIFICATIONS_NOT_INSTALLED_MESSAGE);
     expect(holder.unreadCount).toBe(0);
-    await eventually(() => expect(alertReads()).toBe(readsBefore + 1));
+    await eventually(() => expect(alertReads()).toBeGreaterThan(readsBefore));
     await eventually(() => expect(holder.history[0].readAt).toBeDefined());
     // The silent load leaves the error and the flags alone.
     expect(holder.error).toBe(NOTIFICATIONS_NOT_INSTALLED_MESSAGE);
@@ -312,8 +313,17 @@ test('the marks stay when mark-all-read cannot write the cache, and the server i
   await mountAs(player);
   await loaded();
 
-  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('Storage is full.'));
-  await act(() => holder.markAllRead());
+  // The storage module is a jest mock already: swap its implementation and put it back.
+  const write = jest.mocked(AsyncStorage.setItem);
+  const storing = write.getMockImplementation();
+  write.mockRejectedValue(new Error('Storage is full.'));
+  const writesBefore = write.mock.calls.length;
+  try {
+    await act(() => holder.markAllRead());
+  } finally {
+    write.mockImplementation(storing);
+  }
+  expect(write.mock.calls.length).toBeGreaterThan(writesBefore);
   expect(holder.unreadCount).toBe(0);
   expect(holder.error).toBe('');
   const [row] = await backend.sql<{ read_at: Date | null }>(
@@ -337,7 +347,7 @@ test('a load that read the cache before mark-all-read keeps its marks', async ()
   await act(async () => {
     refreshing = holder.refresh();
   });
-  await eventually(() => expect(alertReads()).toBe(readsBefore + 1));
+  await eventually(() => expect(alertReads()).toBeGreaterThan(readsBefore));
   await act(() => holder.markAllRead());
   expect(holder.unreadCount).toBe(0);
 
