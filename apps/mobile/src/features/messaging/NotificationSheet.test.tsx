@@ -12,14 +12,7 @@ import {
   notificationTarget,
   notificationTime,
 } from './notificationSheetModel';
-
-const ALL_ON: NotificationPreferences = {
-  enabled: true,
-  gameConfirmed: true,
-  messages: true,
-  weather: true,
-  areaGameConfirmed: true,
-};
+import { ALL_ALERTS_ON } from './testing/fixtures';
 
 const alert = (overrides: Partial<AppNotification>): AppNotification => ({
   id: 'a1',
@@ -44,7 +37,7 @@ async function show(props: Partial<NotificationSheetProps> = {}) {
       loading={false}
       refreshing={false}
       error=""
-      preferences={ALL_ON}
+      preferences={ALL_ALERTS_ON}
       unreadIds={new Set()}
       {...handlers}
       {...props}
@@ -56,7 +49,7 @@ async function show(props: Partial<NotificationSheetProps> = {}) {
 
 describe('the summary', () => {
   it.each<[string, NotificationPreferences]>([
-    ['alerts off', { ...ALL_ON, enabled: false }],
+    ['alerts off', { ...ALL_ALERTS_ON, enabled: false }],
     [
       'on with every category off',
       {
@@ -77,7 +70,7 @@ describe('the summary', () => {
   });
 
   it('lists the chips of the categories that are on, in order, with "Manage"', async () => {
-    const { onManage } = await show({ preferences: { ...ALL_ON, messages: false } });
+    const { onManage } = await show({ preferences: { ...ALL_ALERTS_ON, messages: false } });
     expect(screen.getByText("You'll be notified about")).toBeOnTheScreen();
     expect(
       screen
@@ -90,14 +83,14 @@ describe('the summary', () => {
 
   it.each<[NotificationPreferences, string[]]>([
     [
-      ALL_ON,
+      ALL_ALERTS_ON,
       ['Joined games confirmed', 'New messages', 'Weather warnings', 'Nearby games confirmed'],
     ],
     [
-      { ...ALL_ON, gameConfirmed: false, weather: false },
+      { ...ALL_ALERTS_ON, gameConfirmed: false, weather: false },
       ['New messages', 'Nearby games confirmed'],
     ],
-    [{ ...ALL_ON, enabled: false }, []],
+    [{ ...ALL_ALERTS_ON, enabled: false }, []],
   ])('notificationSubscriptions(%j)', (preferences, labels) => {
     expect(notificationSubscriptions(preferences).map((chip) => chip.label)).toEqual(labels);
   });

@@ -26,6 +26,7 @@ import {
   readCachedNotifications,
   type AppNotification,
 } from './notificationHistory';
+import { serverBreaker } from './testing/fixtures';
 
 jest.mock('../../api/supabase', () => ({ requireMobileSupabase: jest.fn() }));
 
@@ -345,18 +346,9 @@ describe('against the backend', () => {
   });
 
   describe('a server without the alert objects', () => {
-    const restore: string[] = [];
+    const { breakServer, restoreServer } = serverBreaker(() => backend);
 
-    afterEach(async () => {
-      while (restore.length > 0) await backend.sql(restore.pop()!);
-      await backend.reloadSchema();
-    });
-
-    async function breakServer(statement: string, undo: string) {
-      await backend.sql(statement);
-      restore.push(undo);
-      await backend.reloadSchema();
-    }
+    afterEach(() => restoreServer());
 
     it('a missing table gives the install sentence', async () => {
       await breakServer(

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { requireMobileSupabase } from '../../api/supabase';
 import type { IconName } from '../../ui';
+import { backendErrorSentence } from './backendErrors';
 
 export const NOTIFICATION_TYPES = [
   'alert',
@@ -53,12 +54,12 @@ const MISSING_SERVER_OBJECT_CODES = new Set(['42P01', '42883', 'PGRST202', 'PGRS
 
 /** Turns a backend error of the fetch or the mark procedure into one sentence. */
 export function notificationBackendError(error: unknown): Error {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && MISSING_SERVER_OBJECT_CODES.has(code)) {
-    return new Error(NOTIFICATIONS_NOT_INSTALLED_MESSAGE);
-  }
-  const text = typeof message === 'string' ? message.trim() : '';
-  return new Error(text || NOTIFICATIONS_UNREACHABLE_MESSAGE);
+  return backendErrorSentence(
+    error,
+    MISSING_SERVER_OBJECT_CODES,
+    NOTIFICATIONS_NOT_INSTALLED_MESSAGE,
+    NOTIFICATIONS_UNREACHABLE_MESSAGE,
+  );
 }
 
 // Absent and null become the empty text, plain values their text form; records, lists and

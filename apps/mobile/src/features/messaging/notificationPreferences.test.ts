@@ -21,16 +21,10 @@ import {
   type NotificationPreferenceRow,
   type NotificationPreferences,
 } from './notificationPreferences';
+import { ALL_ALERTS_ON, serverBreaker } from './testing/fixtures';
 
 jest.mock('../../api/supabase', () => ({ requireMobileSupabase: jest.fn() }));
 
-const ALL_ON: NotificationPreferences = {
-  enabled: true,
-  gameConfirmed: true,
-  messages: true,
-  weather: true,
-  areaGameConfirmed: true,
-};
 const ALL_OFF: NotificationPreferences = {
   enabled: false,
   gameConfirmed: false,
@@ -134,7 +128,7 @@ describe('the combined view', () => {
     [
       'push on and every flag on',
       { push_enabled: true, area_game_confirmed_push: true, ...EMAIL_OFF },
-      ALL_ON,
+      ALL_ALERTS_ON,
     ],
   ])('%s', (_case, row, expected) => {
     expect(combineNotificationPreferences(row)).toEqual(expected);
@@ -269,18 +263,9 @@ describe('against the backend', () => {
   });
 
   describe('a server without the e-mail columns', () => {
-    const restore: string[] = [];
+    const { breakServer, restoreServer } = serverBreaker(() => backend);
 
-    afterEach(async () => {
-      while (restore.length > 0) await backend.sql(restore.pop()!);
-      await backend.reloadSchema();
-    });
-
-    async function breakServer(statement: string, undo: string) {
-      await backend.sql(statement);
-      restore.push(undo);
-      await backend.reloadSchema();
-    }
+    afterEach(() => restoreServer());
 
     it('a missing column gives the e-mail sentence, while the combined read fails as it comes', async () => {
       await breakServer(

@@ -2,6 +2,7 @@
 // the combined view, the e-mail categories and the nearby sports. The push columns of the same
 // row belong to the push module; the counting rules here hold for every reader.
 import { requireMobileSupabase } from '../../api/supabase';
+import { backendErrorSentence } from './backendErrors';
 
 /** The combined push and e-mail alert settings. */
 export type NotificationPreferences = {
@@ -108,12 +109,12 @@ export function nearbySportsFromRow(row: NotificationPreferenceRow | null): stri
 
 /** Turns a backend error of the e-mail and nearby-sport operations into one sentence. */
 export function emailPreferenceError(error: unknown): Error {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && EMAIL_MISSING_SERVER_OBJECT_CODES.has(code)) {
-    return new Error(EMAIL_NOT_CONFIGURED_MESSAGE);
-  }
-  const text = typeof message === 'string' ? message.trim() : '';
-  return new Error(text || EMAIL_SETTINGS_FAILED_MESSAGE);
+  return backendErrorSentence(
+    error,
+    EMAIL_MISSING_SERVER_OBJECT_CODES,
+    EMAIL_NOT_CONFIGURED_MESSAGE,
+    EMAIL_SETTINGS_FAILED_MESSAGE,
+  );
 }
 
 async function readRow(userId: string, columns: string): Promise<NotificationPreferenceRow | null> {
