@@ -13,6 +13,7 @@ import { fakeAuth } from '../../session/testing/fakeAuth';
 import { ALERTS_CHANNEL_PREFIX } from './alertsChannel';
 import { NOTIFICATIONS_NOT_INSTALLED_MESSAGE, notificationCacheKey } from './notificationHistory';
 import { DEFAULT_NOTIFICATION_PREFERENCES } from './notificationPreferences';
+import { serverBreaker } from './testing/fixtures';
 import {
   NotificationProvider,
   useNotifications,
@@ -138,7 +139,10 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+const { breakServer, restoreServer } = serverBreaker(() => backend);
+
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => restoreServer());
 
 test('shows the cached history before the server answers, then the server’s with the device marks', async () => {
   const player = await newPlayer();
@@ -259,27 +263,38 @@ test('sign-out empties the history at once; the next user sees only their own ca
   expect(await cached(first.id)).toHaveLength(1);
 });
 
-test('a failed mark sets its sentence, keeps the device marks and reloads silently', async () => {
+test('a failed mark sets its sentence, reloads silently and keeps the device marks', async () => {
   const player = await newPlayer();
   await insertAlert(player.id, 'Unread one');
   await mountAs(player);
   await loaded();
-  await backend.sql('alter function public.mark_app_notifications_read() rename to mark_gone');
-  await backend.reloadSchema();
-  try {
-    const readsBefore = alertReads();
-    await act(() => holder.markAllRead());
-    expect(holder.error).toBe(NOTIFICATIONS_NOT_INSTALLED_MESSAGE);
-    expect(holder.unreadCount).toBe(0);
-    await eventually(() => expect(alertReads()).toBeGreaterThan(readsBefore));
-    await eventually(() => expect(holder.history[0].readAt).toBeDefined());
-    // The silent load leaves the error and the flags alone.
-    expect(holder.error).toBe(NOTIFICATIONS_NOT_INSTALLED_MESSAGE);
-    expect(holder.loading).toBe(false);
-  } finally {
-    await backend.sql('alter function public.mark_gone() rename to mark_app_notifications_read');
-    await backend.reloadSchema();
+  await breakServer(
+    'alter function public.mark_app_notifications_read() rename to mark_gone',
+    'alter function public.mark_gone() rename to mark_app_notifications_read',
+  );
+
+  const readsBefore = alertReads();
+  await act(() => holder.markAllRead());
+  expect(holder.error).toBe(NOTIFICATIONS_NOT_INSTALLED_MESSAGE);
+  expect(holder.unreadCount).toBe(0);
+  await eventually(() => expect(alertReads()).toBeGreaterThan(readsBefore));
+  // The silent load leaves the error and the flags alone.
+  expect(holder.error).toBe(NOTIFICATIONS_NOT_INSTALLED_MESSAGE);
+  expect(holder.loading).toBe(false);
+
+  // A refresh is dropped while the silent load runs; the one that gets through clears the
+  // error, and the alert, still unread on the server, stays read here.
+  for (let attempt = 0; holder.error !== ''; attempt += 1) {
+    if (attempt === 100) throw new Error('No refresh got through.');
+    await act(() => holder.refresh());
+    if (holder.error) await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }
+  expect(holder.unreadCount).toBe(0);
+  const [row] = await backend.sql<{ read_at: Date | null }>(
+    'select read_at from public.app_notifications where user_id = $1',
+    [player.id],
+  );
+  expect(row.read_at).toBeNull();
 });
 
 test("mark-all-read takes the server's time and leaves alerts dated after the device clock unread", async () => {
