@@ -1,6 +1,4 @@
 // Shared by the messaging tests.
-import type { TestBackend } from '@vandro/local-backend';
-
 import type { NotificationPreferences } from '../notificationPreferences';
 
 export const ALL_ALERTS_ON: NotificationPreferences = {
@@ -11,11 +9,17 @@ export const ALL_ALERTS_ON: NotificationPreferences = {
   areaGameConfirmed: true,
 };
 
+/** The part of the local backend's test handle that `serverBreaker` uses. */
+type SchemaRunner = {
+  sql(text: string): Promise<unknown>;
+  reloadSchema(): Promise<void>;
+};
+
 /**
  * Takes server objects away for one test: each `breakServer` runs a statement and remembers
  * the one that undoes it; `restoreServer` (in `afterEach`) undoes them all, newest first.
  */
-export function serverBreaker(backend: () => TestBackend) {
+export function serverBreaker(backend: () => SchemaRunner) {
   const undo: string[] = [];
   return {
     async breakServer(statement: string, undoStatement: string) {
