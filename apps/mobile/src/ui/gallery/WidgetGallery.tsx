@@ -9,6 +9,7 @@ import {
   sportAndroidMapPinArt,
   sportPinArt,
 } from '../../features/discovery/sportArt';
+import { NotificationSheetGallery } from '../../features/messaging/NotificationSheetGallery';
 import { Avatar } from '../Avatar';
 import { CoachMark } from '../CoachMark';
 import { FloatingStackHeader, type FloatingStackHeaderProps } from '../FloatingBackButton';
@@ -207,6 +208,10 @@ function GalleryPage() {
 
       <Section title="Permission prompt">
         <PermissionsPromptSamples />
+      </Section>
+
+      <Section title="Alerts sheet">
+        <NotificationSheetGallery />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
