@@ -230,13 +230,7 @@ function OrganizerPanel({ model }: { model: MessagesScreenModel }) {
   );
 }
 
-function ConversationView({
-  model,
-  toast,
-}: {
-  model: MessagesScreenModel;
-  toast: ReactNode;
-}) {
+function ConversationView({ model, toast }: { model: MessagesScreenModel; toast: ReactNode }) {
   const { inbox, thread, target, targetName } = model;
   const scroll = useRef<ScrollView>(null);
   const messages = thread ? inbox.messagesFor(thread) : [];
