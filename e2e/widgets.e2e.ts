@@ -242,3 +242,41 @@ function readJpeg(jpeg: Buffer) {
   }
   return found;
 }
+
+const SPORTS = [
+  'Baseball',
+  'Basketball',
+  'Cards',
+  'Chess',
+  'Custom',
+  'Cycling',
+  'Football',
+  'Frisbee',
+  'Pickleball',
+  'Soccer',
+  'Tennis',
+  'Volleyball',
+  'Yoga',
+];
+
+test('the gallery shows the list icon and the map marker of every sport', async () => {
+  const { page, pageErrors } = await openGallery();
+  const section = page.getByText('Sport pictures', { exact: true }).locator('..');
+  await section.waitFor();
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).filter(
+        (image) =>
+          /\/pins(-android)?\//.test(image.src) && image.complete && image.naturalWidth > 0,
+      ).length >= 26,
+  );
+  for (const sport of SPORTS) {
+    for (const kind of ['list icon', 'map marker']) {
+      await expect(
+        page.getByRole('img', { name: `${sport} ${kind}`, exact: true }).count(),
+      ).resolves.toBeGreaterThan(0);
+    }
+  }
+  await section.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-sport-pictures.png') });
+  expect(pageErrors).toEqual([]);
+});

@@ -24,6 +24,19 @@ const config: ExpoConfig = {
       'READ_CONTACTS',
     ],
     config: { googleMaps: { apiKey: googleMapsApiKey } },
+    // The game and invite links the app shares open the app where it is installed.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: ['/game', '/invite'].map((pathPrefix) => ({
+          scheme: 'https',
+          host: 'www.vandro.app',
+          pathPrefix,
+        })),
+      },
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

@@ -13,6 +13,7 @@ import { createFunctions } from './functions';
 import { createRealtime } from './realtime';
 import { createStorage } from './storage';
 import { REPO_ROOT } from './template';
+import { WEATHER_PREFIX, createWeatherService, type WeatherService } from './weather';
 
 export type StackOptions = {
   cluster: ClusterAddress;
@@ -50,6 +51,9 @@ export type Stack = {
   reloadSchema(): Promise<void>;
   /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
   nudgeRealtime(): void;
+  /** The forecast stand-in; its base address is `weatherUrl`. */
+  weather: WeatherService;
+  weatherUrl: string;
   stop(): Promise<void>;
 };
 
@@ -133,6 +137,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const realtime = createRealtime(context);
     const storage = createStorage(context);
     const functions = createFunctions(context, (token) => auth.userFromToken(token));
+    const weather = createWeatherService();
     cleanups.push(() => realtime.close());
     live.routes = {
       apiKeys: [keys.anonKey, keys.serviceRoleKey],
@@ -142,6 +147,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       functions,
       upgrade: (req, socket, head, query) => realtime.upgrade(req, socket, head, query),
       afterWrite: () => realtime.nudge(),
+      weather: (req, res, p, q) => weather.handle(req, res, p, q),
       isOpenPath: (service, p) =>
         (service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p)) ||
         (service === 'storage' && storage.isOpenPath(p)),
@@ -161,6 +167,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           await pool.query(`notify pgrst, 'reload schema'`);
         }),
       nudgeRealtime: () => realtime.nudge(),
+      weather,
+      weatherUrl: `${url}${WEATHER_PREFIX}`,
       stop: cleanup,
     };
   } catch (error) {

@@ -37,4 +37,4 @@ export {
   type OnboardingPalette,
 } from './onboardingPalette';
 export { useReduceMotion } from './useReduceMotion';
-export { showSystemAlert, type SystemAlertButton } from './systemAlert';
+export { showSystemAlert, type SystemAlertButton, type SystemAlertOptions } from './systemAlert';
