@@ -34,7 +34,7 @@ export function InboxThreadRow({
     <Pressable
       accessibilityRole="button"
       accessibilityHint="Opens this conversation"
-      accessibilityState={{ selected: unread }}
+      aria-selected={unread}
       onPress={onPress}
       style={({ pressed }) => [styles.row, unread && styles.rowUnread, pressed && styles.pressed]}
     >

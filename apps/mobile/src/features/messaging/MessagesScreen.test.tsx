@@ -185,8 +185,10 @@ describe('the inbox view', () => {
     expect(screen.getByText('All messages')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Inbox' })).toBeOnTheScreen();
     expect(screen.getByText('Refreshing')).toBeOnTheScreen();
-    const rows = screen.getAllByRole('button', { name: /Player|Organizer/ });
-    expect(rows.map((row) => row.props.accessibilityState.selected)).toEqual([false, true]);
+    const rows = screen.getAllByHintText('Opens this conversation');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).not.toBeSelected();
+    expect(rows[1]).toBeSelected();
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh messages' }));
     expect(value.refresh).toHaveBeenCalledTimes(1);
     expect(

@@ -75,7 +75,7 @@ function InboxView({ model, toast }: { model: MessagesScreenModel; toast: ReactN
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh messages"
-          accessibilityState={{ disabled: inbox.refreshing, busy: inbox.refreshing }}
+          aria-busy={inbox.refreshing}
           disabled={inbox.refreshing}
           onPress={inbox.refresh}
           style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}

@@ -79,7 +79,7 @@ export function MessageComposer({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={sendLabel}
-        accessibilityState={{ disabled, busy: sending }}
+        aria-busy={sending}
         disabled={disabled}
         onPress={onSend}
         style={({ pressed }) => [

@@ -81,8 +81,7 @@ describe('RecipientSelector', () => {
     );
     expect(screen.getByText('Send to')).toBeOnTheScreen();
     const selected = screen
-      .getAllByRole('button')
-      .filter((button) => button.props.accessibilityState?.selected)
+      .queryAllByRole('button', { selected: true })
       .map((button) => button.props.accessibilityLabel);
     expect(selected).toEqual(marked);
   });

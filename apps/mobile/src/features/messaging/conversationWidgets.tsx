@@ -53,7 +53,7 @@ export function BlockUserButton({ blocked, busy, name, onPress }: BlockUserButto
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${blocked ? 'Unblock' : 'Block'} ${name}`}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       hitSlop={8}
       onPress={onPress}
@@ -90,7 +90,7 @@ function Choice({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.choice,
