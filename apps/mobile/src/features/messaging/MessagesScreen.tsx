@@ -149,8 +149,21 @@ function Heading({
   );
 }
 
-/** The inline error and the blocked line under a conversation. */
-function ConversationLines({ model }: { model: MessagesScreenModel }) {
+/**
+ * Under a conversation: the inline error, the blocked line, then the read-only notice or the
+ * composer. `withoutRecipients` keeps a message to all players from going out to nobody.
+ */
+function ConversationFooter({
+  model,
+  fieldLabel,
+  sendLabel,
+  withoutRecipients = false,
+}: {
+  model: MessagesScreenModel;
+  fieldLabel: string;
+  sendLabel: string;
+  withoutRecipients?: boolean;
+}) {
   return (
     <>
       {model.inlineError ? (
@@ -163,6 +176,20 @@ function ConversationLines({ model }: { model: MessagesScreenModel }) {
           You blocked this player. Unblock them to send messages.
         </Text>
       ) : null}
+      {model.readOnly && model.thread ? (
+        <ArchivedThreadNotice thread={model.thread} />
+      ) : (
+        <MessageComposer
+          draft={model.draft}
+          onChangeDraft={model.setDraft}
+          onSend={() => void model.send()}
+          fieldLabel={fieldLabel}
+          sendLabel={sendLabel}
+          editable={!model.sending && !withoutRecipients && !model.blocked}
+          sendDisabled={withoutRecipients || model.blocked}
+          sending={model.sending}
+        />
+      )}
     </>
   );
 }
@@ -211,21 +238,12 @@ function OrganizerPanel({ model }: { model: MessagesScreenModel }) {
           <Text style={styles.emptyText}>Send the first message to this player.</Text>
         )
       ) : null}
-      <ConversationLines model={model} />
-      {model.readOnly && thread ? (
-        <ArchivedThreadNotice thread={thread} />
-      ) : (
-        <MessageComposer
-          draft={model.draft}
-          onChangeDraft={model.setDraft}
-          onSend={() => void model.send()}
-          fieldLabel={player ? `Message ${targetName}` : 'Message all players'}
-          sendLabel={player ? `Send message to ${targetName}` : 'Send message to all players'}
-          editable={!model.sending && !withoutRecipients && !model.blocked}
-          sendDisabled={withoutRecipients || model.blocked}
-          sending={model.sending}
-        />
-      )}
+      <ConversationFooter
+        model={model}
+        fieldLabel={player ? `Message ${targetName}` : 'Message all players'}
+        sendLabel={player ? `Send message to ${targetName}` : 'Send message to all players'}
+        withoutRecipients={withoutRecipients}
+      />
     </View>
   );
 }
@@ -271,21 +289,7 @@ function ConversationView({ model, toast }: { model: MessagesScreenModel; toast:
               <StatePanel title="No messages yet" body="Send the first message about this game." />
             )}
           </ScrollView>
-          <ConversationLines model={model} />
-          {model.readOnly && thread ? (
-            <ArchivedThreadNotice thread={thread} />
-          ) : (
-            <MessageComposer
-              draft={model.draft}
-              onChangeDraft={model.setDraft}
-              onSend={() => void model.send()}
-              fieldLabel="Message"
-              sendLabel="Send message"
-              editable={!model.sending && !model.blocked}
-              sendDisabled={model.blocked}
-              sending={model.sending}
-            />
-          )}
+          <ConversationFooter model={model} fieldLabel="Message" sendLabel="Send message" />
         </View>
       </KeyboardAvoidingView>
     </Screen>
