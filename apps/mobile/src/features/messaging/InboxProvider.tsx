@@ -53,7 +53,7 @@ export type InboxContextValue = {
   messagesFor: (thread: MessageThread) => InboxMessage[];
 };
 
-export const INBOX_LOAD_FAILED_MESSAGE = 'Messages could not be loaded. Please try again.';
+const INBOX_LOAD_FAILED_MESSAGE = 'Messages could not be loaded. Please try again.';
 
 const InboxContext = createContext<InboxContextValue | null>(null);
 

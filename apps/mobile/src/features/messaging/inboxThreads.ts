@@ -20,7 +20,7 @@ export type MessageThread = {
 };
 
 /** The device keeps at most this many read message ids, the newest at the end. */
-export const READ_MESSAGE_IDS_LIMIT = 300;
+const READ_MESSAGE_IDS_LIMIT = 300;
 
 const KEY_SEPARATOR = '::';
 
@@ -36,7 +36,7 @@ function isThreadable(message: unknown): message is InboxMessage {
 }
 
 /** Milliseconds since the epoch; 0 for anything that does not parse. */
-export function messageTimeMs(value: unknown): number {
+function messageTimeMs(value: unknown): number {
   if (typeof value !== 'string') return 0;
   const ms = Date.parse(value);
   return Number.isFinite(ms) ? ms : 0;
@@ -46,7 +46,7 @@ function otherPartyId(message: InboxMessage, userId: string): string {
   return message.senderId === userId ? message.recipientId : message.senderId;
 }
 
-export function threadKeyOf(gameId: string, otherId: string): string {
+function threadKeyOf(gameId: string, otherId: string): string {
   return `${gameId}${KEY_SEPARATOR}${otherId}`;
 }
 

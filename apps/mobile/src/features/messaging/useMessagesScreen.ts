@@ -14,13 +14,13 @@ import { messageGameIsAvailable } from './messageGame';
 
 type Navigation = RootStackScreenProps<'Messages'>['navigation'];
 
-export const OPEN_FAILED_MESSAGE = 'Could not open that conversation. Please try again.';
-export const GAME_GONE_MESSAGE = 'That game no longer exists.';
-export const SEND_FAILED_MESSAGE = 'Your message could not be sent.';
-export const SEND_TO_NONE_MESSAGE = 'Your message could not be sent to any players.';
-export const NO_UNBLOCKED_PLAYERS_MESSAGE = 'There are no unblocked players to message.';
-export const UNBLOCK_FIRST_MESSAGE = 'Unblock this player before sending a message.';
-export const BLOCK_REASON = 'Blocked from messages';
+const OPEN_FAILED_MESSAGE = 'Could not open that conversation. Please try again.';
+const GAME_GONE_MESSAGE = 'That game no longer exists.';
+const SEND_FAILED_MESSAGE = 'Your message could not be sent.';
+const SEND_TO_NONE_MESSAGE = 'Your message could not be sent to any players.';
+const NO_UNBLOCKED_PLAYERS_MESSAGE = 'There are no unblocked players to message.';
+const UNBLOCK_FIRST_MESSAGE = 'Unblock this player before sending a message.';
+const BLOCK_REASON = 'Blocked from messages';
 
 const RECIPIENT_STATUSES = new Set(['joined', 'maybe', 'checked_in']);
 
@@ -344,7 +344,6 @@ export function useMessagesScreen(navigation: Navigation, params: MessagesRouteP
     selectRecipient,
     send,
     toggleBlock,
-    setBlocked,
   };
 }
 
