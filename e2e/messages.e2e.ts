@@ -129,7 +129,10 @@ test('the organiser answers, writes to all players, blocks and unblocks the play
   // The unread thread shows as the badge of "Mine".
   const mine = page.getByRole('tab', { name: /Mine/ });
   await mine.waitFor();
-  await expect(mine.textContent()).resolves.toMatch(/1/);
+  await eventually(
+    () => mine.textContent(),
+    (text) => expect(text).toMatch(/1/),
+  );
 
   await page.goto(new URL('/inbox', page.url()).toString());
   await page.getByRole('heading', { name: 'Inbox' }).waitFor();
