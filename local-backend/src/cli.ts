@@ -89,6 +89,8 @@ function parse() {
   };
 }
 
+const FORCE_EXIT_AFTER_MS = 2_000;
+
 async function main() {
   const options = parse();
   const started = Date.now();
@@ -102,9 +104,16 @@ async function main() {
     await backend?.stop();
     process.exit(code);
   };
+  let firstSignalAt = 0;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
-      if (stopping) process.exit(1);
+      // A terminal's Ctrl-C reaches this process twice (once to the process group, once relayed
+      // by the tsx runner): only a press well after the first one forces the exit.
+      if (stopping) {
+        if (Date.now() - firstSignalAt > FORCE_EXIT_AFTER_MS) process.exit(1);
+        return;
+      }
+      firstSignalAt = Date.now();
       process.stdout.write('\nStopping the local backend...\n');
       void stop(0);
     });

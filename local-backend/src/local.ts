@@ -16,6 +16,7 @@ export type LocalBackendOptions = {
   port?: number;
   jwtSecret?: string;
   siteUrl?: string;
+  authRedirectUrls?: string[];
   testIdentityProvider?: boolean;
   functionEnv?: Record<string, string>;
   seed?: boolean;
@@ -43,6 +44,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       port: options.port,
       jwtSecret: options.jwtSecret,
       siteUrl: options.siteUrl,
+      authRedirectUrls: options.authRedirectUrls,
       testIdentityProvider: options.testIdentityProvider,
       functionEnv: options.functionEnv,
       verbose: options.verbose,

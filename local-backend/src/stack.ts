@@ -11,6 +11,7 @@ import { makeKeys, type Keys } from './jwt';
 import { startPostgrest, type PostgrestServer } from './postgrest';
 import { createFunctions } from './functions';
 import { createRealtime } from './realtime';
+import { authRedirectUrlsFromEnv } from './redirects';
 import { createStorage } from './storage';
 import { REPO_ROOT } from './template';
 import { WEATHER_PREFIX, createWeatherService, type WeatherService } from './weather';
@@ -27,6 +28,8 @@ export type StackOptions = {
   jwtSecret?: string;
   /** Where auth links lead when the caller gives no redirect. */
   siteUrl?: string;
+  /** Where else auth links may lead; default: the setting VANDRO_AUTH_REDIRECT_URLS or the app's own addresses. */
+  authRedirectUrls?: string[];
   /** Switches on the test identity provider for Google and Apple sign-in. Off unless asked for. */
   testIdentityProvider?: boolean;
   /** Folder of server functions, one sub-folder per function. */
@@ -116,6 +119,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       pool,
       outbox,
       siteUrl: options.siteUrl ?? 'http://127.0.0.1:3000',
+      authRedirectUrls: options.authRedirectUrls ?? authRedirectUrlsFromEnv(),
       testIdpSecret: options.testIdentityProvider ? randomBytes(32).toString('base64url') : null,
       storageDir,
       functionsDir: options.functionsDir ?? path.join(REPO_ROOT, 'supabase', 'functions'),

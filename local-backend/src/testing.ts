@@ -27,6 +27,8 @@ export type TestBackendOptions = {
   functionEnv?: Record<string, string>;
   /** Where auth links lead when the caller gives no redirect. */
   siteUrl?: string;
+  /** Where else auth links may lead (globs); default: the app's own addresses. */
+  authRedirectUrls?: string[];
 };
 
 export type TestUser = {
@@ -151,6 +153,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       functionsDir: options.functionsDir,
       functionEnv: options.functionEnv,
       siteUrl: options.siteUrl,
+      authRedirectUrls: options.authRedirectUrls,
     });
   } catch (error) {
     await release();
