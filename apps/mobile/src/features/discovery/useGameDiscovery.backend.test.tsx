@@ -5,6 +5,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
+import { NOT_ALLOWED_MESSAGE } from '@vandro/domain';
 
 import { insertGame, insertReport, useNodeFetch } from '../../api/testing/backend';
 import { withInsets } from '../../ui/testing/withInsets';
@@ -340,7 +341,7 @@ test('a failed first load shows its sentence; retry shows loading again; a later
     await mountFeed();
     await waitFor(() => expect(feed.loading).toBe(false));
     expect(feed.games).toEqual([]);
-    expect(feed.error).toBe('permission denied for table reported_games');
+    expect(feed.error).toBe(NOT_ALLOWED_MESSAGE);
   } finally {
     await backend.sql('grant select on public.reported_games to authenticated');
   }
