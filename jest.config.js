@@ -30,6 +30,7 @@ module.exports = {
       preset: 'jest-expo/android',
       rootDir: path.join(__dirname, 'apps/mobile'),
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist-web/'],
       transformIgnorePatterns: [

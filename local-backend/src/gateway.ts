@@ -22,6 +22,8 @@ export type GatewayRoutes = {
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void;
   /** Called after each request that may have written something. */
   afterWrite?(): void;
+  /** Pages a person opens on this machine (outbox, reset page); false for any other path. */
+  pages?(req: IncomingMessage, res: ServerResponse, path: string): boolean;
 };
 
 const EXPOSED_HEADERS = [
@@ -170,6 +172,7 @@ export async function startGateway(
       sendJson(res, 503, { message: 'The local backend is still starting.' });
       return;
     }
+    if (r.pages?.(req, res, path)) return;
     const service = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
     if (!service) {
       sendJson(res, 404, { message: 'no Route matched with those values' }, corsHeaders(req));

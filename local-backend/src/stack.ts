@@ -10,6 +10,7 @@ import { startGateway, type GatewayRoutes } from './gateway';
 import { makeKeys, type Keys } from './jwt';
 import { startPostgrest, type PostgrestServer } from './postgrest';
 import { createFunctions } from './functions';
+import { createMailPages } from './mailPages';
 import { createRealtime } from './realtime';
 import { createStorage } from './storage';
 import { REPO_ROOT } from './template';
@@ -47,6 +48,8 @@ export type Stack = {
   requestLog: LoggedRequest[];
   /** PostgREST's unix socket, behind the gateway's /rest/v1 (for measuring it on its own). */
   restSocketPath: string;
+  /** The page that shows the recorded e-mails; its address carries a key of this stack. */
+  outboxPageUrl: string;
   reloadSchema(): Promise<void>;
   /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
   nudgeRealtime(): void;
@@ -133,6 +136,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const realtime = createRealtime(context);
     const storage = createStorage(context);
     const functions = createFunctions(context, (token) => auth.userFromToken(token));
+    const mailPages = createMailPages(context);
     cleanups.push(() => realtime.close());
     live.routes = {
       apiKeys: [keys.anonKey, keys.serviceRoleKey],
@@ -142,6 +146,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       functions,
       upgrade: (req, socket, head, query) => realtime.upgrade(req, socket, head, query),
       afterWrite: () => realtime.nudge(),
+      pages: (req, res, p) => mailPages.handle(req, res, p),
       isOpenPath: (service, p) =>
         (service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p)) ||
         (service === 'storage' && storage.isOpenPath(p)),
@@ -156,6 +161,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       outbox,
       requestLog: gateway.log,
       restSocketPath: postgrest.socketPath,
+      outboxPageUrl: `${url}${mailPages.outboxPath}`,
       reloadSchema: () =>
         postgrest.reloadSchema(async () => {
           await pool.query(`notify pgrst, 'reload schema'`);
