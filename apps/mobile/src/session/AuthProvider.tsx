@@ -13,6 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { AppState } from 'react-native';
 
 import { mobileApi } from '../api/mobileApi';
 import { requireMobileSupabase } from '../api/supabase';
@@ -28,6 +29,7 @@ import {
   readGoogleRedirect,
 } from './googleSignIn';
 import { retryPendingPushUnregistration, unregisterPushDeviceAtSignOut } from './pushCleanup';
+import { endRefusedSession } from './storedSession';
 
 declare global {
   /** Set by a capture host: the session to show, with no backend calls. */
@@ -166,11 +168,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       };
     }
     const { data } = client.auth.onAuthStateChange((_event, next) => receiveSession(next));
+    // A refused session ends through the change listener; the check itself fails silently.
+    const confirmSession = () => void endRefusedSession(client).catch(() => undefined);
     void client.auth.getSession().then(
       (answer) => {
         if (!mounted.current) return;
         if (answer.error) setError(answer.error.message);
         receiveSession(answer.data.session);
+        if (answer.data.session) confirmSession();
       },
       (failure: unknown) => {
         if (!mounted.current) return;
@@ -178,9 +183,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setInitialized(true);
       },
     );
+    // An account deleted on another device is noticed when the app comes back.
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') confirmSession();
+    });
     return () => {
       mounted.current = false;
       data.subscription.unsubscribe();
+      foreground.remove();
     };
   }, [receiveSession]);
 
