@@ -3,6 +3,20 @@ import type { ExpoConfig } from 'expo/config';
 // The maps key is deployment data: it comes from the environment, never from the repo.
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
 
+// The product web site's host (WEB_SITE_DOMAIN of src/app/webSite.ts, which the config loader
+// cannot import; the Android check in npm test holds the two together). Its game and invite
+// links open the app once the site's asset links name this package.
+const webSiteHost = 'www.vandro.app';
+const webSiteLinks = ['/game', '/invite'].map((path) => ({
+  action: 'VIEW',
+  autoVerify: true,
+  category: ['BROWSABLE', 'DEFAULT'],
+  data: [{ scheme: 'https', host: webSiteHost, path }],
+}));
+
+// Icons come from the brand sources (assets/brand/source, rendered by the brand-picture script).
+const ICON_BACKGROUND = '#d2e8d4';
+
 const config: ExpoConfig = {
   name: 'Vandro!',
   slug: 'vandro',
@@ -11,9 +25,15 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
+  icon: './assets/brand/vandro-app-icon.png',
   android: {
     package: 'app.vandro.mobile',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/vandro-adaptive-icon.png',
+      backgroundColor: ICON_BACKGROUND,
+    },
+    intentFilters: webSiteLinks,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -22,6 +42,14 @@ const config: ExpoConfig = {
       'FOREGROUND_SERVICE_LOCATION',
       'POST_NOTIFICATIONS',
       'READ_CONTACTS',
+    ],
+    // Added by libraries' own manifests but used by nothing here: picking a contact only reads,
+    // and the photo picker records no sound.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     config: { googleMaps: { apiKey: googleMapsApiKey } },
   },

@@ -87,6 +87,9 @@ function failWith(answerError: unknown): never {
   throw answerError;
 }
 
+/** The longest display name a profile keeps; the name fields take no more. */
+export const DISPLAY_NAME_MAX_LENGTH = 80;
+
 /** The name a new profile starts with: the account's name, the e-mail's local part, "Player". */
 export function profileDisplayName(user: User): string {
   const metadataName = user.user_metadata?.display_name;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as AppleAuthentication from 'expo-apple-authentication';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
+import { MIN_TOUCH_TARGET } from '../ui';
 import { withInsets } from '../ui/testing/withInsets';
 import type { AuthContextValue } from './AuthProvider';
 import { AuthScreen } from './AuthScreen';
@@ -265,4 +266,59 @@ test('the password toggle shows and hides the characters', async () => {
   await fireEvent.press(toggle);
   expect(passwordField()).toHaveProp('secureTextEntry', false);
   expect(screen.getByRole('button', { name: 'Hide password' })).toBeSelected();
+});
+
+describe('touch targets', () => {
+  type Host = ReturnType<typeof screen.getByRole>;
+
+  const pressables = () => [...screen.queryAllByRole('button'), ...screen.queryAllByRole('link')];
+
+  const textOf = (node: Host | string): string =>
+    typeof node === 'string' ? node : node.children.map((child) => textOf(child as Host)).join('');
+
+  /** The smallest box the pressable's own style allows; a short word of text where it sets none. */
+  function smallestBox(node: Host) {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const size = (fixed: unknown, least: unknown, word: number) =>
+      Math.max(Number(fixed ?? least ?? 0), word);
+    return {
+      width: size(style.width, style.minWidth, 24),
+      height: size(style.height, style.minHeight, 16),
+    };
+  }
+
+  function slopOf(node: Host) {
+    const slop = node.props.hitSlop ?? 0;
+    const side = (value: number | undefined) => value ?? 0;
+    return typeof slop === 'number'
+      ? { across: 2 * slop, down: 2 * slop }
+      : { across: side(slop.left) + side(slop.right), down: side(slop.top) + side(slop.bottom) };
+  }
+
+  /** Every pressable on view, laid out at its smallest, and what its reach falls short in. */
+  async function shortReaches() {
+    for (const node of pressables()) {
+      const layout = { x: 0, y: 0, ...smallestBox(node) };
+      await fireEvent(node, 'layout', { nativeEvent: { layout } });
+    }
+    return pressables().flatMap((node) => {
+      const box = smallestBox(node);
+      const slop = slopOf(node);
+      const reach = { width: box.width + slop.across, height: box.height + slop.down };
+      return reach.width >= MIN_TOUCH_TARGET && reach.height >= MIN_TOUCH_TARGET
+        ? []
+        : [`${textOf(node) || node.props.accessibilityLabel}: ${reach.width} x ${reach.height}`];
+    });
+  }
+
+  test.each([
+    ['sign-in', async () => undefined],
+    ['sign-in with the reset panel', () => fireEvent.press(screen.getByText('Forgot password?'))],
+    ['sign-up', () => fireEvent.press(screen.getByText('Create an account'))],
+  ])('in %s mode every pressable reaches 48 x 48', async (_mode, open) => {
+    await show();
+    await open();
+    expect(pressables().length).toBeGreaterThan(5);
+    expect(await shortReaches()).toEqual([]);
+  });
 });
