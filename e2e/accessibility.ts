@@ -9,8 +9,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Rules that judge the structure of react-native-web's page, not what the app shows. */
 export const SWITCHED_OFF_RULES: Record<string, string> = {
-  region:
-    'every screen is drawn in plain boxes; Android has no page landmarks to hold content in',
+  region: 'every screen is drawn in plain boxes; Android has no page landmarks to hold content in',
   bypass: 'a skip link is for web pages; the app has no page-wide navigation to skip',
   'landmark-one-main': 'no landmarks: see region',
   'landmark-unique': 'no landmarks: see region',
