@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_USER_EMAIL, outbox } from './backend';
-import { launchBrowser, openApp, screenshot } from './browser';
+import { launchBrowser, openApp, screenshot, skipWalkthroughWhenShown } from './browser';
 
 // A new player's first visit, as in a browser: sign up, land on the tabs, move between them,
 // come back to the last tab after a reload, sign out and in again, ask for a password reset and
@@ -44,6 +44,7 @@ async function signOut(page: Page) {
 
 test('a new player signs up, finds the tabs, keeps the last tab, resets the password and leaves', async () => {
   const { page, pageErrors } = await openApp(browser);
+  await skipWalkthroughWhenShown(page);
   acceptDialogs(page);
   const email = `new-player-${Date.now()}@example.com`;
 
@@ -116,6 +117,7 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
 
 test('a demo player signs in and stays on "Mine", where the games are', async () => {
   const { page, pageErrors } = await openApp(browser);
+  await skipWalkthroughWhenShown(page);
   await signInScreen(page);
   await signIn(page, DEMO_USER_EMAIL, DEMO_PASSWORD);
   await page.getByText('Your upcoming games show here.').waitFor();
@@ -126,6 +128,7 @@ test('a demo player signs in and stays on "Mine", where the games are', async ()
 
 test('Google sign-in runs in a browser window and returns signed in', async () => {
   const { page, pageErrors } = await openApp(browser);
+  await skipWalkthroughWhenShown(page);
   await signInScreen(page);
   const email = `google-player-${Date.now()}@example.com`;
   const [popup] = await Promise.all([

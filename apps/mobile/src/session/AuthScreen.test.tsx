@@ -193,6 +193,7 @@ describe('the reset panel', () => {
   test('blanks only ask for an address and send nothing; typing there clears only that line', async () => {
     await show({ error: 'Holder error' });
     await fireEvent.press(screen.getByText('Forgot password?'));
+    jest.mocked(mockAuth.current.clearError).mockClear();
     await fireEvent.changeText(screen.getByLabelText('Email address for password reset'), '   ');
     await fireEvent.press(screen.getByRole('button', { name: 'Send link' }));
     expect(screen.getByText('Enter your email address first.')).toBeOnTheScreen();
@@ -241,6 +242,26 @@ describe('the reset panel', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Email address for password reset')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send link' })).toBeEnabled();
+  });
+
+  test("a failure never shows twice: opening or sending clears the main line, signing in the panel's", async () => {
+    const unreachable = 'Vandro could not be reached. Check your connection and try again.';
+    sendPasswordReset.mockRejectedValue(new Error(unreachable));
+    const signIn = jest.fn(async () => ({}));
+    const view = await show({ error: unreachable, signIn });
+    const clearError = jest.mocked(mockAuth.current.clearError);
+
+    await fireEvent.press(screen.getByText('Forgot password?'));
+    expect(clearError).toHaveBeenCalledTimes(1);
+    await view.update({ error: '' });
+    await fireEvent.changeText(screen.getByLabelText('Email address for password reset'), 'x@y.z');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send link' }));
+    expect(await screen.findByText(unreachable)).toBeOnTheScreen();
+    expect(clearError).toHaveBeenCalledTimes(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(signIn).toHaveBeenCalled();
+    expect(screen.queryByText(unreachable)).toBeNull();
   });
 });
 

@@ -155,8 +155,11 @@ export function AuthScreen() {
     clearError();
   };
 
+  // The main error line and the reset panel's line never tell the same failure twice: each
+  // attempt clears the other's line.
   const submit = async () => {
     setNotice('');
+    setResetError('');
     const result = signingUp
       ? await signUp(name, email, password, confirmation)
       : await signIn(email, password);
@@ -166,6 +169,7 @@ export function AuthScreen() {
   const openReset = () => {
     setResetOpen(true);
     setResetError('');
+    clearError();
     if (!resetEmail) setResetEmail(email);
   };
 
@@ -177,6 +181,7 @@ export function AuthScreen() {
     }
     setSending(true);
     setResetError('');
+    clearError();
     try {
       await mobileApi.auth.sendPasswordReset(address, PASSWORD_RESET_REDIRECT);
       setResetOpen(false);
