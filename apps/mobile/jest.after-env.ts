@@ -1,7 +1,6 @@
-// Limits for a loaded machine: a screen's first render can take several seconds while other
-// jobs run, and a check must not fail from load alone. These are ceilings, never timings that
-// a test asserts: a passing test still ends as soon as it is done.
+// RNTL's waits (findBy, waitFor) give up after one second by default, which a loaded machine can
+// pass on a first render. This is a ceiling, not a timing a test asserts: a wait that is met ends
+// at once. The test limit itself is set for every project in the root jest.config.js.
 import { configure } from '@testing-library/react-native';
 
-jest.setTimeout(60_000);
 configure({ asyncUtilTimeout: 15_000 });
