@@ -76,11 +76,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * New users meet a walkthrough after signing in: skip it whenever it shows, and never wait
- * for it when it does not.
+ * Closes the first-use walkthrough with its "Skip" button, as a user would, when it shows after
+ * a sign-in; tells whether it showed. Call it right after the sign-in is sent.
  */
-export async function skipWalkthroughWhenShown(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Skip the walkthrough' }), (skip) =>
-    skip.click(),
+export async function skipWalkthroughIfShown(page: Page): Promise<boolean> {
+  const skip = page.getByRole('button', { name: 'Skip the walkthrough' });
+  await skip.or(page.getByRole('tab')).first().waitFor();
+  // The walkthrough's flag is read from device storage as soon as the user is known, and the
+  // tabs wait for a read of their own, so once the page has run its pending work and drawn a
+  // frame the walkthrough is either up or not coming.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
   );
+  if (!(await skip.isVisible())) return false;
+  await skip.click();
+  await skip.waitFor({ state: 'detached' });
+  return true;
 }

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityFindings } from './accessibility';
 import { backendAnonKey, backendUrl, outboxPageUrl, restartBackend } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughWhenShown } from './browser';
+import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
 
 // What a new player meets in the first hour on this machine: a forgotten password, a backend
 // started again under an open page, a backend that does not answer, and a long name.
@@ -35,7 +35,6 @@ async function newAccount(password: string) {
 
 async function openSignIn() {
   const opened = await openApp(browser);
-  await skipWalkthroughWhenShown(opened.page);
   await opened.page.getByRole('button', { name: 'Sign In' }).waitFor();
   return opened;
 }
@@ -75,6 +74,7 @@ test('a forgotten password is reset through the local outbox, and the new one si
   await signIn(page, email, 'old-court-pass');
   await page.getByText('Invalid login credentials').waitFor();
   await signIn(page, email, 'new-court-pass');
+  await skipWalkthroughIfShown(page);
   await tabs(page).waitFor();
   // Every tab's title is a header a screen reader can jump to.
   for (const name of ['Games', 'Mine', 'Profile', 'Settings']) {
@@ -96,6 +96,7 @@ test('a signed-in page whose backend was started again lands on the sign-in scre
   const email = await newAccount('restart-pass');
   const { page, pageErrors } = await openSignIn();
   await signIn(page, email, 'restart-pass');
+  await skipWalkthroughIfShown(page);
   await tabs(page).waitFor();
 
   // As a restarted npm start does: same address, fresh data, no account behind the session.
@@ -146,6 +147,7 @@ test('the name field takes 80 characters, and the profile keeps the name to its 
   await page.getByLabel('Confirm password', { exact: true }).fill('long-name-pass');
   await screenshot(page, 'first-hour-06-sign-up-long-name');
   await page.getByRole('button', { name: 'Create Account' }).click();
+  await skipWalkthroughIfShown(page);
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   const title = page.getByRole('heading', { name });

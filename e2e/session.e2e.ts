@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_USER_EMAIL, outbox } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughWhenShown } from './browser';
+import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
 
 // A new player's first visit, as in a browser: sign up, land on the tabs, move between them,
 // come back to the last tab after a reload, sign out and in again, ask for a password reset and
@@ -44,7 +44,6 @@ async function signOut(page: Page) {
 
 test('a new player signs up, finds the tabs, keeps the last tab, resets the password and leaves', async () => {
   const { page, pageErrors } = await openApp(browser);
-  await skipWalkthroughWhenShown(page);
   acceptDialogs(page);
   const email = `new-player-${Date.now()}@example.com`;
 
@@ -60,6 +59,7 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
   await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
   await screenshot(page, 'session-02-sign-up');
   await page.getByRole('button', { name: 'Create Account' }).click();
+  await skipWalkthroughIfShown(page);
 
   // No games of her own yet: the first start moves from "Mine" to "Games" once.
   await page.getByText('Games near you').waitFor();
@@ -82,6 +82,7 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
 
   await signOut(page);
   await signIn(page, email, PASSWORD);
+  await skipWalkthroughIfShown(page);
   // Profile was the tab in focus at sign-out.
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await signOut(page);
@@ -100,6 +101,7 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
   expect(decodeURIComponent(mail[0]!.link)).toContain('reset=password');
 
   await signIn(page, email, PASSWORD);
+  await skipWalkthroughIfShown(page);
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Account and privacy' }).click();
   await page.getByText('Your Vandro! account').waitFor();
@@ -117,9 +119,9 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
 
 test('a demo player signs in and stays on "Mine", where the games are', async () => {
   const { page, pageErrors } = await openApp(browser);
-  await skipWalkthroughWhenShown(page);
   await signInScreen(page);
   await signIn(page, DEMO_USER_EMAIL, DEMO_PASSWORD);
+  await skipWalkthroughIfShown(page);
   await page.getByText('Your upcoming games show here.').waitFor();
   await expect(tab(page, 'Mine').getAttribute('aria-selected')).resolves.toBe('true');
   await screenshot(page, 'session-11-demo-mine');
@@ -128,7 +130,6 @@ test('a demo player signs in and stays on "Mine", where the games are', async ()
 
 test('Google sign-in runs in a browser window and returns signed in', async () => {
   const { page, pageErrors } = await openApp(browser);
-  await skipWalkthroughWhenShown(page);
   await signInScreen(page);
   const email = `google-player-${Date.now()}@example.com`;
   const [popup] = await Promise.all([
@@ -139,6 +140,7 @@ test('Google sign-in runs in a browser window and returns signed in', async () =
   await popup.getByLabel('Name').fill('Gia Crossover');
   await screenshot(popup, 'session-12-google-provider');
   await popup.getByRole('button', { name: 'Continue' }).click();
+  await skipWalkthroughIfShown(page);
 
   await page.getByText('Games near you').waitFor();
   await tab(page, 'Profile').click();

@@ -21,7 +21,12 @@ export type StaticServer = { url: string; close: () => Promise<void> };
 export async function serveStatic(root: string): Promise<StaticServer> {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let pathname = '/';
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A path no URL parser takes ("//?..." or a broken escape) still gets the app.
+    }
     let file = path.resolve(base, '.' + pathname);
     // Never serve outside the export folder.
     if (!file.startsWith(base + path.sep) && file !== base) {

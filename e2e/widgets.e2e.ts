@@ -1,6 +1,8 @@
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot } from './browser';
+import { SCREENSHOT_DIR, launchBrowser, openApp, screenshot } from './browser';
 import { serveStatic, type StaticServer } from './staticServer';
 import { exportWeb } from './webExport';
 
@@ -112,6 +114,49 @@ test.each([
   },
 );
 
+test('the update prompt in its three variants, and the tip card in the light and dark palettes', async () => {
+  const { page, pageErrors } = await openGallery();
+  await page.waitForFunction(() => document.fonts.check('16px BarlowCondensed_700Bold'));
+  // One window over the whole page keeps the toast and the tip card clear of the samples.
+  await showWholePage(page);
+  for (const [variant, title, button] of [
+    ['migration-uninstall', 'Move Vandro to Google Play', 'Continue'],
+    ['migration', 'Move Vandro to Google Play', 'Continue'],
+    ['update', 'Vandro update available', 'Download update'],
+  ] as const) {
+    const sample = page.getByTestId(`update-prompt-${variant}`);
+    await sample.getByText(title).waitFor();
+    await sample.getByRole('button', { name: button }).waitFor();
+    await expect(sample.getByRole('button', { name: 'Not now' }).count()).resolves.toBe(
+      variant === 'migration-uninstall' ? 0 : 1,
+    );
+    await sample.screenshot({ path: path.join(SCREENSHOT_DIR, `widgets-update-${variant}.png`) });
+  }
+
+  const tip = page.getByTestId('coach-mark-gameDetails');
+  await tip.getByText(TIP).waitFor();
+  // The card fades and slides in once it shows.
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="coach-mark-gameDetails"]')!)
+        .opacity === '1',
+  );
+  await tip.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-tip-light.png') });
+  const lightFill = await tip.evaluate((card) => getComputedStyle(card).backgroundColor);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(
+    (light) =>
+      getComputedStyle(document.querySelector('[data-testid="coach-mark-gameDetails"]')!)
+        .backgroundColor !== light,
+    lightFill,
+  );
+  await expect(tip.evaluate((card) => getComputedStyle(card).backgroundColor)).resolves.toBe(
+    'rgb(14, 26, 20)',
+  );
+  await tip.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-tip-dark.png') });
+  expect(pageErrors).toEqual([]);
+});
+
 /** A plain JPEG drawn by the browser, the way a phone camera file starts out. */
 async function drawJpeg(page: Page, width: number, height: number): Promise<Buffer> {
   // Plain property reads only: the test transform would turn destructuring into helpers that
@@ -197,3 +242,41 @@ function readJpeg(jpeg: Buffer) {
   }
   return found;
 }
+
+const SPORTS = [
+  'Baseball',
+  'Basketball',
+  'Cards',
+  'Chess',
+  'Custom',
+  'Cycling',
+  'Football',
+  'Frisbee',
+  'Pickleball',
+  'Soccer',
+  'Tennis',
+  'Volleyball',
+  'Yoga',
+];
+
+test('the gallery shows the list icon and the map marker of every sport', async () => {
+  const { page, pageErrors } = await openGallery();
+  const section = page.getByText('Sport pictures', { exact: true }).locator('..');
+  await section.waitFor();
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).filter(
+        (image) =>
+          /\/pins(-android)?\//.test(image.src) && image.complete && image.naturalWidth > 0,
+      ).length >= 26,
+  );
+  for (const sport of SPORTS) {
+    for (const kind of ['list icon', 'map marker']) {
+      await expect(
+        page.getByRole('img', { name: `${sport} ${kind}`, exact: true }).count(),
+      ).resolves.toBeGreaterThan(0);
+    }
+  }
+  await section.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-sport-pictures.png') });
+  expect(pageErrors).toEqual([]);
+});

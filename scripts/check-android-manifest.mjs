@@ -110,7 +110,7 @@ function check(androidApp) {
         ([tag]) =>
           attribute(tag, 'android:scheme') === 'https' &&
           attribute(tag, 'android:host') === host &&
-          attribute(tag, 'android:path') === linkPath,
+          (attribute(tag, 'android:path') ?? attribute(tag, 'android:pathPrefix')) === linkPath,
       ),
     );
     const verified = matching.filter(

@@ -3,17 +3,6 @@ import type { ExpoConfig } from 'expo/config';
 // The maps key is deployment data: it comes from the environment, never from the repo.
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
 
-// The product web site's host (WEB_SITE_DOMAIN of src/app/webSite.ts, which the config loader
-// cannot import; the Android check in npm test holds the two together). Its game and invite
-// links open the app once the site's asset links name this package.
-const webSiteHost = 'www.vandro.app';
-const webSiteLinks = ['/game', '/invite'].map((path) => ({
-  action: 'VIEW',
-  autoVerify: true,
-  category: ['BROWSABLE', 'DEFAULT'],
-  data: [{ scheme: 'https', host: webSiteHost, path }],
-}));
-
 // Icons come from the brand sources (assets/brand/source, rendered by the brand-picture script).
 const ICON_BACKGROUND = '#d2e8d4';
 
@@ -33,7 +22,6 @@ const config: ExpoConfig = {
       foregroundImage: './assets/brand/vandro-adaptive-icon.png',
       backgroundColor: ICON_BACKGROUND,
     },
-    intentFilters: webSiteLinks,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -52,6 +40,21 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     config: { googleMaps: { apiKey: googleMapsApiKey } },
+    // The game and invite links the app shares open the app where it is installed. The host is
+    // WEB_SITE_DOMAIN of src/app/webSite.ts, which the config loader cannot import; the Android
+    // check in npm test holds the two together.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: ['/game', '/invite'].map((pathPrefix) => ({
+          scheme: 'https',
+          host: 'www.vandro.app',
+          pathPrefix,
+        })),
+      },
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

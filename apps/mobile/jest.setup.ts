@@ -49,3 +49,20 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => {
       .digest(options.encoding);
   return { __esModule: true, default: native };
 });
+
+// expo-notifications will not load under jest-expo (it takes the test run for Expo Go, and its
+// native modules have no mocks). This stands in for the calls the app makes: no permission yet,
+// no launch tap, no token. Tests that drive push replace it or the app's push platform module.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getExpoPushTokenAsync: jest.fn(async () => {
+    throw new Error('No push token in tests.');
+  }),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+}));

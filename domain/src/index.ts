@@ -10,3 +10,4 @@ export * from './content';
 export * from './dates';
 export * from './messages';
 export * from './accounts';
+export * from './paging';

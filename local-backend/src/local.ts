@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { startCluster, type Cluster } from './cluster';
 import { startStack, type Stack } from './stack';
+import { DEMO_WET_PLACES } from './weather';
 import {
   applySqlFile,
   BASE_TEMPLATE,
@@ -53,6 +54,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         }
       },
     });
+    // The demo data's rain alert has its forecast to match.
+    if (options.seed !== false) stack.weather.setWetPlaces(DEMO_WET_PLACES);
     const running = cluster;
     return {
       stack,

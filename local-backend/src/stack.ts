@@ -14,6 +14,7 @@ import { createMailPages } from './mailPages';
 import { createRealtime } from './realtime';
 import { createStorage } from './storage';
 import { REPO_ROOT } from './template';
+import { WEATHER_PREFIX, createWeatherService, type WeatherService } from './weather';
 
 export type StackOptions = {
   cluster: ClusterAddress;
@@ -53,6 +54,9 @@ export type Stack = {
   reloadSchema(): Promise<void>;
   /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
   nudgeRealtime(): void;
+  /** The forecast stand-in; its base address is `weatherUrl`. */
+  weather: WeatherService;
+  weatherUrl: string;
   stop(): Promise<void>;
 };
 
@@ -136,6 +140,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const realtime = createRealtime(context);
     const storage = createStorage(context);
     const functions = createFunctions(context, (token) => auth.userFromToken(token));
+    const weather = createWeatherService();
     const mailPages = createMailPages(context);
     cleanups.push(() => realtime.close());
     live.routes = {
@@ -146,6 +151,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       functions,
       upgrade: (req, socket, head, query) => realtime.upgrade(req, socket, head, query),
       afterWrite: () => realtime.nudge(),
+      weather: (req, res, p, q) => weather.handle(req, res, p, q),
       pages: (req, res, p) => mailPages.handle(req, res, p),
       isOpenPath: (service, p) =>
         (service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p)) ||
@@ -167,6 +173,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           await pool.query(`notify pgrst, 'reload schema'`);
         }),
       nudgeRealtime: () => realtime.nudge(),
+      weather,
+      weatherUrl: `${url}${WEATHER_PREFIX}`,
       stop: cleanup,
     };
   } catch (error) {

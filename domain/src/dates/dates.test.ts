@@ -8,6 +8,7 @@ import {
   parseIsoDate,
   startsAtIso,
   zonedDateTimeToIso,
+  zonedWallClock,
 } from '.';
 
 const NEW_YORK = 'America/New_York';
@@ -294,6 +295,40 @@ describe('endAtIso', () => {
     useClock('2025-07-04T12:00:00Z');
     expect(startsAtIso('', '22:00', NEW_YORK)).toBe('2025-07-05T02:00:00.000Z');
     expect(endAtIso('', '22:00', '01:00', NEW_YORK)).toBe('2025-07-05T05:00:00.000Z');
+  });
+});
+
+describe('zonedWallClock', () => {
+  // New York sets its clocks back at 06:00 UTC on 2 November 2025.
+  test.each([
+    ['half past midnight', '2025-07-02T04:30:00Z', NEW_YORK, { date: '2025-07-02', time: '00:30' }],
+    [
+      'the evening before in UTC terms',
+      '2025-07-02T03:59:00Z',
+      NEW_YORK,
+      { date: '2025-07-01', time: '23:59' },
+    ],
+    [
+      'the first 01:30 of the autumn change',
+      '2025-11-02T05:30:00Z',
+      NEW_YORK,
+      { date: '2025-11-02', time: '01:30' },
+    ],
+    [
+      'the second 01:30 of the autumn change',
+      '2025-11-02T06:30:00Z',
+      NEW_YORK,
+      { date: '2025-11-02', time: '01:30' },
+    ],
+    ['a zone the platform rejects', '2025-07-02T04:30:00Z', 'Mars/Olympus_Mons', null],
+    ['no zone', '2025-07-02T04:30:00Z', '', null],
+  ])('%s', (_name, instant, zone, expected) => {
+    expect(zonedWallClock(Date.parse(instant), zone)).toEqual(expected);
+  });
+
+  test('an instant a date cannot hold reads as none', () => {
+    expect(zonedWallClock(Number.NaN, NEW_YORK)).toBeNull();
+    expect(zonedWallClock(9e15, NEW_YORK)).toBeNull();
   });
 });
 

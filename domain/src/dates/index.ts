@@ -107,13 +107,19 @@ function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The zone's offset from UTC at an instant, in milliseconds (wall clock minus UTC). */
-function zoneOffsetAt(formatter: Intl.DateTimeFormat, instant: number): number {
+/** The numeric fields (year, month, day, hour, minute, second) of the zone's clock at an instant. */
+function wallFields(formatter: Intl.DateTimeFormat, instant: number): Record<string, number> {
   const fields: Record<string, number> = {};
   for (const part of formatter.formatToParts(new Date(instant))) {
     const number = Number.parseInt(part.value, 10);
     fields[part.type] = Number.isFinite(number) ? number : 0;
   }
+  return fields;
+}
+
+/** The zone's offset from UTC at an instant, in milliseconds (wall clock minus UTC). */
+function zoneOffsetAt(formatter: Intl.DateTimeFormat, instant: number): number {
+  const fields = wallFields(formatter, instant);
   const wall = Date.UTC(
     fields.year ?? 0,
     (fields.month ?? 1) - 1,
@@ -142,6 +148,28 @@ function zoneInstant(wallAsUtc: number, formatter: Intl.DateTimeFormat): number 
   const withAfter = wallAsUtc - after;
   if (zoneOffsetAt(formatter, withAfter) === after) return withAfter;
   return withBefore;
+}
+
+/**
+ * What the zone's wall clock shows at an instant: the date "YYYY-MM-DD" and the time "HH:MM" on
+ * the 24-hour cycle (half past midnight reads 00:30). Null for a zone the platform rejects, a
+ * platform without zone support, or an instant a date cannot hold.
+ */
+export function zonedWallClock(
+  instant: number,
+  timeZone: string,
+): { date: string; time: string } | null {
+  if (!Number.isFinite(instant) || Math.abs(instant) > MAX_DATE_MS || !hasZoneSupport()) {
+    return null;
+  }
+  try {
+    const fields = wallFields(zoneFormatter(timeZone), instant);
+    const date = `${pad(fields.year ?? 0, 4)}-${pad(fields.month ?? 1)}-${pad(fields.day ?? 1)}`;
+    // Some engines write midnight as 24 even in 24-hour form.
+    return { date, time: `${pad((fields.hour ?? 0) % 24)}:${pad(fields.minute ?? 0)}` };
+  } catch {
+    return null;
+  }
 }
 
 function wholeNumber(value: number): number {

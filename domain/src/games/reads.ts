@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { readAllRows, readByIdParts } from '../paging';
 import { afterCursorFilter, decodeGamesCursor, encodeGamesCursor } from './cursor';
 import { GAME_FEED_SELECT, GAME_SELECT, REPORTED_GAME_SELECT } from './selects';
 import {
@@ -75,34 +76,48 @@ function textOf(value: unknown): string {
  * user's own status (null without a participation row). Callers sort.
  */
 export async function fetchMyGames(client: SupabaseClient, userId: string): Promise<GameRow[]> {
+  // A long-standing player has more rows than the REST layer answers at once, so both reads go
+  // page by page, in a fixed order.
   const [participations, organised] = await Promise.all([
-    client.from('game_participants').select('game_id, status').eq('user_id', userId),
-    client.from('games').select(GAME_SELECT).eq('organizer_id', userId),
+    readAllRows<{ game_id: string; status: ParticipationStatus }, PostgrestError>((from, to) =>
+      client
+        .from('game_participants')
+        .select('game_id, status')
+        .eq('user_id', userId)
+        .order('game_id', { ascending: true })
+        .range(from, to),
+    ),
+    readAllRows<GameRow, PostgrestError>((from, to) =>
+      client
+        .from('games')
+        .select(GAME_SELECT)
+        .eq('organizer_id', userId)
+        .order('id', { ascending: true })
+        .range(from, to)
+        .overrideTypes<GameRow[], { merge: false }>(),
+    ),
   ]);
   if (participations.error) throw participations.error;
   if (organised.error) throw organised.error;
 
   const statusByGame = new Map<string, ParticipationStatus>();
-  for (const row of (participations.data ?? []) as {
-    game_id: string;
-    status: ParticipationStatus;
-  }[]) {
+  for (const row of participations.data) {
     statusByGame.set(String(row.game_id), row.status);
   }
 
-  let joined: GameRow[] = [];
-  if (statusByGame.size > 0) {
-    const { data, error } = await client
+  // The ids go into the URL, so a long history is read in parts.
+  const joined = await readByIdParts([...statusByGame.keys()], (ids) =>
+    client
       .from('games')
       .select(GAME_SELECT)
-      .in('id', [...statusByGame.keys()]);
-    if (error) throw error;
-    joined = (data ?? []) as unknown as GameRow[];
-  }
+      .in('id', ids)
+      .overrideTypes<GameRow[], { merge: false }>(),
+  );
+  if (joined.error) throw joined.error;
 
   const listed = new Set<string>();
   const result: GameRow[] = [];
-  for (const row of [...((organised.data ?? []) as unknown as GameRow[]), ...joined]) {
+  for (const row of [...organised.data, ...joined.data]) {
     const id = String(row.id);
     if (listed.has(id)) continue;
     listed.add(id);

@@ -8,6 +8,7 @@ export type BuildEnv = {
   supabaseAnonKey: string;
   sentryDsn: string;
   isSupabaseConfigured: boolean;
+  pushProjectId: string;
 };
 
 function setting(value: string | undefined, fallback: string): string {
@@ -24,9 +25,11 @@ export const env: BuildEnv = {
   supabaseAnonKey,
   sentryDsn: setting(process.env.EXPO_PUBLIC_SENTRY_DSN, ''),
   isSupabaseConfigured: supabaseAnonKey.length > 0,
+  pushProjectId: setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, ''),
 };
 
 /** The names the "not configured" message points developers to. */
 export const ENV_FILE_NAME = 'apps/mobile/.env';
 export const SUPABASE_URL_SETTING = 'EXPO_PUBLIC_SUPABASE_URL';
 export const SUPABASE_ANON_KEY_SETTING = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
+export const PUSH_PROJECT_ID_SETTING = 'EXPO_PUBLIC_PUSH_PROJECT_ID';

@@ -1,7 +1,7 @@
 // An organiser's own data: private nicknames for players, a game's guest names and the guests
 // kept for future games. The client is looked up when each call runs.
 import type { PostgrestError } from '@supabase/supabase-js';
-import { assertUserContentAllowed } from '@vandro/domain';
+import { assertUserContentAllowed, readByIdParts } from '@vandro/domain';
 
 import { requireMobileSupabase } from './supabase';
 
@@ -35,17 +35,22 @@ export async function fetchOrganizerNicknames(
   playerIds: string[],
 ): Promise<OrganizerNicknames> {
   if (!organizerId || playerIds.length === 0) return {};
-  const { data, error } = await requireMobileSupabase()
-    .from('organizer_player_nicknames')
-    .select('player_id, nickname')
-    .eq('organizer_id', organizerId)
-    .in('player_id', playerIds);
+  const client = requireMobileSupabase();
+  // The ids go into the URL, so a large roster is read in parts.
+  const { data, error } = await readByIdParts(playerIds, (ids) =>
+    client
+      .from('organizer_player_nicknames')
+      .select('player_id, nickname')
+      .eq('organizer_id', organizerId)
+      .in('player_id', ids)
+      .overrideTypes<{ player_id?: unknown; nickname?: unknown }[], { merge: false }>(),
+  );
   if (error) {
     if (isOneOf(error, NICKNAMES_MISSING_CODES)) return {};
     throw error;
   }
   const nicknames: OrganizerNicknames = {};
-  for (const row of (data ?? []) as { player_id?: unknown; nickname?: unknown }[]) {
+  for (const row of data) {
     nicknames[text(row.player_id)] = text(row.nickname);
   }
   return nicknames;

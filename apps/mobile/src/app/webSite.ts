@@ -8,3 +8,9 @@ export function webSiteUrl(path: string): string {
 
 /** Where the password-reset e-mail leads: the site's root on its bare domain. */
 export const PASSWORD_RESET_REDIRECT = `https://${WEB_SITE_DOMAIN}/?reset=password`;
+
+/** The web site's "www" host, which serves the Android download page and release manifest. */
+export const WEB_SITE_WWW_HOST = `www.${WEB_SITE_DOMAIN}`;
+
+/** The Google Play web host that a store listing link must name. A deployment value. */
+export const GOOGLE_PLAY_WEB_HOST = 'play.google.com';

@@ -37,5 +37,5 @@ export {
   type OnboardingPalette,
 } from './onboardingPalette';
 export { useReduceMotion } from './useReduceMotion';
-export { showSystemAlert, type SystemAlertButton } from './systemAlert';
+export { showSystemAlert, type SystemAlertButton, type SystemAlertOptions } from './systemAlert';
 export { MIN_TOUCH_TARGET, touchSlop, useTouchReach } from './touchReach';

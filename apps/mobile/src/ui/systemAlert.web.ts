@@ -1,8 +1,9 @@
 // The web has no alert dialog with named buttons: the browser's own confirm dialog stands in,
-// its OK taking the one button that is not the cancel button.
+// its OK taking the one button that is not the cancel button. It cannot be closed without an
+// answer, so the dismissal option has nothing to do here.
 type NativeSystemAlert = typeof import('./systemAlert.native');
 
-export type { SystemAlertButton } from './systemAlert.native';
+export type { SystemAlertButton, SystemAlertOptions } from './systemAlert.native';
 
 export const showSystemAlert: NativeSystemAlert['showSystemAlert'] = (title, message, buttons) => {
   const text = message ? `${title}\n\n${message}` : title;

@@ -4,6 +4,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickPhotoDataUrl, type PhotoKind } from '../../device/photoPicking';
+import {
+  SPORT_ART_KEYS,
+  sportAndroidMapPinArt,
+  sportPinArt,
+} from '../../features/discovery/sportArt';
 import { Avatar } from '../Avatar';
 import { CoachMark } from '../CoachMark';
 import { FloatingStackHeader, type FloatingStackHeaderProps } from '../FloatingBackButton';
@@ -16,6 +21,7 @@ import { Screen } from '../Screen';
 import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
+import { UpdatePromptSamples } from './UpdatePromptSamples';
 
 // A page of every shared widget, for judging the look in a browser. Test builds only: the
 // entry mounts it when EXPO_PUBLIC_WIDGET_GALLERY is "1".
@@ -173,6 +179,30 @@ function GalleryPage() {
       <Section title="Photo picking">
         <PhotoPicker />
       </Section>
+
+      <Section title="Update prompt">
+        <UpdatePromptSamples />
+      </Section>
+
+      <Section title="Sport pictures">
+        <View style={styles.pins}>
+          {SPORT_ART_KEYS.map((sport) => (
+            <View key={sport} style={styles.pin}>
+              <Image
+                source={sportPinArt(sport)}
+                style={styles.listPin}
+                accessibilityLabel={`${sport} list icon`}
+              />
+              <Image
+                source={sportAndroidMapPinArt(sport)}
+                style={styles.mapPin}
+                accessibilityLabel={`${sport} map marker`}
+              />
+              <Text style={[typeStyles.label, styles.ink]}>{sport}</Text>
+            </View>
+          ))}
+        </View>
+      </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
     </Screen>
@@ -279,4 +309,8 @@ const styles = StyleSheet.create({
     borderColor: colors.outlineVariant,
   },
   bottomRoom: { height: 180 },
+  pins: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pin: { width: 84, alignItems: 'center', gap: spacing.xs },
+  listPin: { width: 24, height: 28 },
+  mapPin: { width: 32, height: 42 },
 });
