@@ -19,3 +19,15 @@ export async function outbox(): Promise<OutboxEmail[]> {
   const response = await fetch(`${setting('E2E_CONTROL_URL')}/outbox`);
   return (await response.json()) as OutboxEmail[];
 }
+
+/** The local outbox page (it lists the recorded e-mails with buttons that open their links). */
+export async function outboxPageUrl(): Promise<string> {
+  const response = await fetch(`${setting('E2E_CONTROL_URL')}/outbox-page`);
+  return ((await response.json()) as { url: string }).url;
+}
+
+/** Stops the backend and starts it again at the same address: every account and session goes. */
+export async function restartBackend(): Promise<void> {
+  const response = await fetch(`${setting('E2E_CONTROL_URL')}/restart-backend`, { method: 'POST' });
+  if (!response.ok) throw new Error(`The backend did not restart: ${await response.text()}`);
+}

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { repoRoot } from './webExport';
 
 export const SCREENSHOT_DIR = path.join(repoRoot, 'artifacts/screenshots');
@@ -62,10 +63,15 @@ export function appUrl(): string {
   return url;
 }
 
+/**
+ * Saves a picture of the screen, then checks it with axe-core (e2e/accessibility.ts): every
+ * screen a flow shows is checked as it is pictured.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  await expectAccessible(page, name);
   return file;
 }
 
