@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, PrimaryButton, colors, fonts, radius, spacing } from '../../ui';
+import { sectionPanel } from './detailsStyles';
 import type { CheckInWindow, GameDetailsRecord } from './gameDetailsModel';
 import { JOIN_FIRST_MESSAGE, type GameCheckInHookValue } from './useGameCheckIn';
 
@@ -142,14 +143,7 @@ export function ArrivalCheckInPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radius.chrome,
-    borderWidth: 1,
-    borderColor: colors.outlineVariant,
-    backgroundColor: colors.surfaceLow,
-  },
+  panel: sectionPanel,
   panelCheckedIn: { backgroundColor: colors.primaryContainer, borderColor: colors.primary },
   heading: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   badge: {

@@ -4,6 +4,7 @@ import { reportedGameWeekKey, type ReportedGameVote } from '@vandro/domain';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, colors, fonts, radius, spacing } from '../../ui';
+import { sectionPanel } from './detailsStyles';
 import type { GameDetailsRecord } from './gameDetailsModel';
 import {
   REPORTED_VOTE_OPTIONS,
@@ -152,14 +153,7 @@ export function ReportedVotePanel({ game, userId, vote }: ReportedVotePanelProps
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radius.chrome,
-    borderWidth: 1,
-    borderColor: colors.outlineVariant,
-    backgroundColor: colors.surfaceLow,
-  },
+  panel: sectionPanel,
   header: {
     flexDirection: 'row',
     alignItems: 'center',

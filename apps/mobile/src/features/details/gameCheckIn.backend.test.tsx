@@ -1,7 +1,7 @@
 // Manual check-in over the details source against the local backend, and its press handler.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
+import { act, renderHook } from '@testing-library/react-native';
+import type { TestBackend, TestUser } from '@vandro/local-backend';
 import { Alert } from 'react-native';
 
 import { requireMobileSupabase } from '../../api/supabase';
@@ -10,8 +10,8 @@ import {
   insertGame,
   insertParticipant,
   participantStatus,
-  useNodeFetch,
 } from '../../api/testing/backend';
+import { startDetailsBackend, settle } from './testing/detailsBackend';
 import { checkInWindow } from './gameDetailsModel';
 import { useGameDetails } from './useGameDetails';
 import { JOIN_FIRST_MESSAGE, handleManualCheckIn, useGameCheckIn } from './useGameCheckIn';
@@ -29,10 +29,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  useNodeFetch();
-  backend = await startTestBackend();
-  organizer = await backend.createUser({ displayName: 'Olive Organizer' });
-  player = await backend.createUser({ displayName: 'Pat Player' });
+  ({ backend, organizer, player } = await startDetailsBackend());
 });
 
 afterAll(async () => {
@@ -64,9 +61,7 @@ async function checkIn(gameId: string) {
       });
     return { details, source, press };
   });
-  await waitFor(() => expect(hook.result.current.details.game).not.toBeNull(), {
-    timeout: 15_000,
-  });
+  await settle(() => expect(hook.result.current.details.game).not.toBeNull());
   return hook.result;
 }
 
@@ -87,7 +82,7 @@ test('inside the window a joined player is checked in, seen after the reload', a
   await insertParticipant(backend, gameId, player.id, 'joined');
   const result = await checkIn(gameId);
   await act(async () => result.current.press());
-  await waitFor(() => expect(result.current.source.notice).not.toBe(''), { timeout: 15_000 });
+  await settle(() => expect(result.current.source.notice).not.toBe(''));
 
   expect(result.current.source).toMatchObject({
     notice: 'Manual check-in recorded.',

@@ -7,12 +7,8 @@ import { dropProcedures } from '@vandro/domain/src/games/testing/fixtures';
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
 
 import { requireMobileSupabase } from '../../api/supabase';
-import {
-  hoursFromNow,
-  insertGame,
-  insertParticipant,
-  useNodeFetch,
-} from '../../api/testing/backend';
+import { hoursFromNow, insertGame, insertParticipant } from '../../api/testing/backend';
+import { startDetailsBackend } from './testing/detailsBackend';
 import {
   enableRecurringReminderDefaults,
   joinedPreviousRecurringOccurrence,
@@ -33,10 +29,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  useNodeFetch();
-  backend = await startTestBackend();
-  organizer = await backend.createUser({ displayName: 'Olive Organizer' });
-  player = await backend.createUser({ displayName: 'Pat Player' });
+  ({ backend, organizer, player } = await startDetailsBackend());
 });
 
 afterAll(async () => {

@@ -2,8 +2,8 @@
 // the real supabase-js client; geofencing is a recorder.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
+import { act, renderHook } from '@testing-library/react-native';
+import type { TestBackend, TestUser } from '@vandro/local-backend';
 
 import { requireMobileSupabase } from '../../api/supabase';
 import {
@@ -12,8 +12,8 @@ import {
   insertParticipant,
   insertReport,
   participantStatus,
-  useNodeFetch,
 } from '../../api/testing/backend';
+import { startDetailsBackend, requestsTo, settle } from './testing/detailsBackend';
 import { recurringRemindersKey } from './recurringReminders';
 import {
   GAME_ENDED_MESSAGE,
@@ -37,10 +37,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  useNodeFetch();
-  backend = await startTestBackend();
-  organizer = await backend.createUser({ displayName: 'Olive Organizer' });
-  player = await backend.createUser({ displayName: 'Pat Player' });
+  ({ backend, organizer, player } = await startDetailsBackend());
 });
 
 afterAll(async () => {
@@ -58,17 +55,6 @@ function signInAs(user: TestUser | SupabaseClient): void {
 }
 
 /** How many requests reached a path ending so, from now on. */
-function requestsTo(pathEnd: string): () => number {
-  const before = backend.requestLog().length;
-  return () =>
-    backend
-      .requestLog()
-      .slice(before)
-      .filter((entry) => entry.path.endsWith(pathEnd)).length;
-}
-
-const settle = (check: () => void) => waitFor(check, { timeout: 15_000 });
-
 async function loaded(gameId: string | undefined, userId: string) {
   const hook = await renderHook(() => useGameDetails(gameId, userId));
   await settle(() => expect(hook.result.current.loading).toBe(false));
@@ -85,7 +71,7 @@ describe('loading', () => {
       [organizer.id, player.id],
     );
 
-    const nicknameReads = requestsTo('/organizer_player_nicknames');
+    const nicknameReads = requestsTo(backend, '/organizer_player_nicknames');
     const { result } = await loaded(gameId, player.id);
     expect(result.current.game).toMatchObject({
       kind: 'scheduled',
@@ -171,7 +157,7 @@ describe('joining and leaving', () => {
       waitlist_enabled: true,
     });
     await insertParticipant(backend, gameId, organizer.id, 'joined');
-    const reminderSaves = requestsTo('/set_my_recurring_game_reminders');
+    const reminderSaves = requestsTo(backend, '/set_my_recurring_game_reminders');
     const { result } = await loaded(gameId, player.id);
     await act(() => result.current.toggleJoined());
 
@@ -193,7 +179,7 @@ describe('joining and leaving', () => {
   ])('a game %s is refused with no request', async (_case, overrides, message) => {
     const gameId = await insertGame(backend, organizer.id, overrides);
     await insertParticipant(backend, gameId, organizer.id, 'joined');
-    const joins = requestsTo('/set_game_participant_status');
+    const joins = requestsTo(backend, '/set_game_participant_status');
     const { result } = await loaded(gameId, player.id);
     await act(() => result.current.toggleJoined());
     expect(result.current.error).toBe(message);
@@ -254,7 +240,7 @@ describe('joining and leaving', () => {
 
   test('two presses in one frame make one call', async () => {
     const gameId = await insertGame(backend, organizer.id);
-    const joins = requestsTo('/set_game_participant_status');
+    const joins = requestsTo(backend, '/set_game_participant_status');
     const { result } = await loaded(gameId, player.id);
     await act(async () => {
       const first = result.current.toggleJoined();
@@ -269,7 +255,7 @@ describe('joining and leaving', () => {
   test('updateLocalGame merges fields without a load', async () => {
     const gameId = await insertGame(backend, organizer.id);
     const { result } = await loaded(gameId, player.id);
-    const reads = requestsTo('/games');
+    const reads = requestsTo(backend, '/games');
     await act(async () => result.current.updateLocalGame({ finalReminderEnabled: true }));
     expect(result.current.game).toMatchObject({ id: gameId, finalReminderEnabled: true });
     expect(reads()).toBe(0);
@@ -311,7 +297,7 @@ describe('stale loads', () => {
     await insertParticipant(backend, gameId, player.id, 'joined');
     const held = await heldClient();
     signInAs(held.client);
-    const nicknameReads = requestsTo('/organizer_player_nicknames');
+    const nicknameReads = requestsTo(backend, '/organizer_player_nicknames');
 
     const { result, unmount } = await renderHook(() => useGameDetails(gameId, organizer.id));
     await settle(() => expect(held.pending()).toBe(1));

@@ -1,9 +1,9 @@
 // The organiser tools over the details source, against the local backend: the roster, the
 // nicknames and the cancellations land in the database; refusals send nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
-import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
+import type { TestBackend, TestUser } from '@vandro/local-backend';
 
 import { requireMobileSupabase } from '../../api/supabase';
 import {
@@ -14,8 +14,8 @@ import {
   insertReport,
   notAllowed,
   participantStatus,
-  useNodeFetch,
 } from '../../api/testing/backend';
+import { startDetailsBackend, requestsTo, settle } from './testing/detailsBackend';
 import type { GameDetailsRecord, RosterEntry } from './gameDetailsModel';
 import { useGameDetails } from './useGameDetails';
 import {
@@ -38,10 +38,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  useNodeFetch();
-  backend = await startTestBackend();
-  organizer = await backend.createUser({ displayName: 'Olive Organizer' });
-  player = await backend.createUser({ displayName: 'Pat Player' });
+  ({ backend, organizer, player } = await startDetailsBackend());
 });
 
 afterAll(async () => {
@@ -52,17 +49,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(requireMobileSupabase).mockReturnValue(organizer.client);
 });
-
-function requestsTo(pathEnd: string): () => number {
-  const before = backend.requestLog().length;
-  return () =>
-    backend
-      .requestLog()
-      .slice(before)
-      .filter((entry) => entry.path.endsWith(pathEnd)).length;
-}
-
-const settle = (check: () => void) => waitFor(check, { timeout: 15_000 });
 
 /** The screen's pairing: the details source, and the tools reloading through it. */
 async function tools(gameId: string, user: TestUser = organizer) {
@@ -339,10 +325,26 @@ describe('cancelling', () => {
     return rows[0] ?? null;
   }
 
+  /** Two occurrences of a weekly series, a week apart. */
+  async function weeklySeries(): Promise<[string, string]> {
+    const weekly = {
+      series_id: randomUUID(),
+      recurring_rule: 'weekly',
+      recurring_days: ['Sunday'],
+    };
+    const first = await insertGame(backend, organizer.id, weekly);
+    const next = await insertGame(backend, organizer.id, {
+      ...weekly,
+      starts_at: hoursFromNow(24 * 8),
+      ends_at: hoursFromNow(24 * 8 + 2),
+    });
+    return [first, next];
+  }
+
   test('a one-off game is removed, without a reload', async () => {
     const gameId = await insertGame(backend, organizer.id);
     const result = await tools(gameId);
-    const reads = requestsTo('/games');
+    const reads = requestsTo(backend, '/games');
     let done = false;
     await act(async () => {
       done = await result.current.tools.cancel();
@@ -354,14 +356,7 @@ describe('cancelling', () => {
   });
 
   test('a recurring game takes its series with it', async () => {
-    const seriesId = randomUUID();
-    const weekly = { series_id: seriesId, recurring_rule: 'weekly', recurring_days: ['Sunday'] };
-    const gameId = await insertGame(backend, organizer.id, weekly);
-    const later = await insertGame(backend, organizer.id, {
-      ...weekly,
-      starts_at: hoursFromNow(24 * 8),
-      ends_at: hoursFromNow(24 * 8 + 2),
-    });
+    const [gameId, later] = await weeklySeries();
     const result = await tools(gameId);
     await act(async () => void (await result.current.tools.cancel()));
     expect(result.current.tools.notice).toBe('The recurring series was permanently cancelled.');
@@ -370,14 +365,7 @@ describe('cancelling', () => {
   });
 
   test('one occurrence stays, cancelled, and the next one stays scheduled', async () => {
-    const seriesId = randomUUID();
-    const weekly = { series_id: seriesId, recurring_rule: 'weekly', recurring_days: ['Sunday'] };
-    const gameId = await insertGame(backend, organizer.id, weekly);
-    const later = await insertGame(backend, organizer.id, {
-      ...weekly,
-      starts_at: hoursFromNow(24 * 8),
-      ends_at: hoursFromNow(24 * 8 + 2),
-    });
+    const [gameId, later] = await weeklySeries();
     const result = await tools(gameId);
     await act(async () => void (await result.current.tools.cancelOccurrence()));
     expect(result.current.tools.notice).toBe(
@@ -427,7 +415,7 @@ describe('refusals', () => {
     const result = await tools(gameId);
     const pat = entry(result, player.id);
     const kim = entry(result, 'guest:joined:0:Kim');
-    const promotions = requestsTo('/organizer_restore_participant');
+    const promotions = requestsTo(backend, '/organizer_restore_participant');
     const answers: boolean[] = [];
     await act(async () => {
       const removal = result.current.tools.remove(kim);

@@ -197,14 +197,26 @@ export function useOrganizerTools(
     [game, isOrganizer, run, saveGuests],
   );
 
-  /** Refuses with a sentence, for a guest whose line no longer matches the lists. */
-  const locateGuest = useCallback(
-    (current: GameDetailsRecord, entry: RosterEntry): GuestPlace | null => {
+  /**
+   * The save of both guest lists with one guest changed; none, after a refusal with a sentence,
+   * when the roster line no longer matches the lists.
+   */
+  const guestStep = useCallback(
+    (
+      current: GameDetailsRecord,
+      entry: RosterEntry,
+      edit: (lists: GuestLists, place: GuestPlace) => void,
+    ): (() => Promise<unknown>) | null => {
       const place = guestPlace(current, entry);
-      if (!place) setError(guestGoneMessage(entry.name));
-      return place;
+      if (!place) {
+        setError(guestGoneMessage(entry.name));
+        return null;
+      }
+      const lists = guestLists(current);
+      edit(lists, place);
+      return () => saveGuests(current, lists);
     },
-    [],
+    [saveGuests],
   );
 
   const renameGuest = useCallback(
@@ -216,62 +228,48 @@ export function useOrganizerTools(
         return false;
       }
       const key = trimmed.toLowerCase();
-      if (
-        game.participants.some((other) => other.id !== entry.id && other.name.toLowerCase() === key)
-      ) {
+      const taken = game.participants.some(
+        (other) => other.id !== entry.id && other.name.toLowerCase() === key,
+      );
+      if (taken) {
         setError(alreadyOnRosterMessage(trimmed));
         return false;
       }
-      const place = locateGuest(game, entry);
-      if (!place) return false;
-      const lists = guestLists(game);
-      lists[place.list][place.position] = trimmed;
-      return run(
-        `rename-guest:${entry.id}`,
-        () => saveGuests(game, lists),
-        `Guest renamed to ${trimmed}.`,
-      );
+      const step = guestStep(game, entry, (lists, place) => {
+        lists[place.list][place.position] = trimmed;
+      });
+      if (!step) return false;
+      return run(`rename-guest:${entry.id}`, step, `Guest renamed to ${trimmed}.`);
     },
-    [game, isOrganizer, locateGuest, run, saveGuests],
+    [game, isOrganizer, guestStep, run],
   );
 
   const remove = useCallback(
     async (entry: RosterEntry) => {
       if (!game || !isOrganizer) return false;
-      let step: () => Promise<unknown>;
-      if (entry.isGuest) {
-        const place = locateGuest(game, entry);
-        if (!place) return false;
-        const lists = guestLists(game);
-        lists[place.list].splice(place.position, 1);
-        step = () => saveGuests(game, lists);
-      } else {
-        step = () => mobileApi.games.leave(game.id, entry.id);
-      }
+      const step = entry.isGuest
+        ? guestStep(game, entry, (lists, place) => lists[place.list].splice(place.position, 1))
+        : () => mobileApi.games.leave(game.id, entry.id);
+      if (!step) return false;
       return run(`remove:${entry.id}`, step, `${entry.name} was removed.`);
     },
-    [game, isOrganizer, locateGuest, run, saveGuests],
+    [game, isOrganizer, guestStep, run],
   );
 
   const promote = useCallback(
     async (entry: RosterEntry) => {
       if (!game || !isOrganizer) return false;
-      let step: () => Promise<unknown>;
-      if (entry.isGuest) {
-        const place = locateGuest(game, entry);
-        if (!place) return false;
-        const lists = guestLists(game);
-        if (place.list === 'waitlisted') {
-          lists.waitlisted.splice(place.position, 1);
-          lists.joined.push(entry.name);
-        }
-        step = () => saveGuests(game, lists);
-      } else {
-        step = () => mobileApi.games.organizerSetParticipantStatus(game.id, entry.id, 'joined');
-      }
+      const step = entry.isGuest
+        ? guestStep(game, entry, (lists, place) => {
+            if (place.list !== 'waitlisted') return;
+            lists.waitlisted.splice(place.position, 1);
+            lists.joined.push(entry.name);
+          })
+        : () => mobileApi.games.organizerSetParticipantStatus(game.id, entry.id, 'joined');
+      if (!step) return false;
       return run(`promote:${entry.id}`, step, `${entry.name} was moved into the game.`);
     },
-    [game, isOrganizer, locateGuest, run, saveGuests],
+    [game, isOrganizer, guestStep, run],
   );
 
   const setNickname = useCallback(

@@ -1,17 +1,13 @@
 // Votes on community reports over the details source, against the local backend; the device's
 // location service is a stand-in whose permission and positions each test sets.
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { WEEKDAY_NAMES } from '@vandro/domain';
-import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
+import type { TestBackend, TestUser } from '@vandro/local-backend';
 import * as Location from 'expo-location';
 
 import { requireMobileSupabase } from '../../api/supabase';
-import {
-  insertReport,
-  insertReportFollower,
-  justPlayedReport,
-  useNodeFetch,
-} from '../../api/testing/backend';
+import { insertReport, insertReportFollower, justPlayedReport } from '../../api/testing/backend';
+import { startDetailsBackend, settle } from './testing/detailsBackend';
 import { useGameDetails } from './useGameDetails';
 import {
   FOLLOW_FIRST_MESSAGE,
@@ -42,10 +38,7 @@ let reporter: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  useNodeFetch();
-  backend = await startTestBackend();
-  reporter = await backend.createUser({ displayName: 'Rae Reporter' });
-  player = await backend.createUser({ displayName: 'Pat Player' });
+  ({ backend, organizer: reporter, player } = await startDetailsBackend('Rae Reporter'));
 });
 
 afterAll(async () => {
@@ -85,9 +78,7 @@ async function voting(reportId: string) {
     const details = useGameDetails(reportId, player.id);
     return { details, vote: useReportedGameVote(details.game, player.id, details.reload) };
   });
-  await waitFor(() => expect(hook.result.current.details.game).not.toBeNull(), {
-    timeout: 15_000,
-  });
+  await settle(() => expect(hook.result.current.details.game).not.toBeNull());
   return hook.result;
 }
 
