@@ -28,7 +28,8 @@ async function serveControl(backend: LocalBackend): Promise<StaticServer> {
 
 /**
  * Starts the local backend with the demo data, builds the web app against it and serves the
- * build. Tests read E2E_APP_URL, E2E_BACKEND_URL, E2E_BACKEND_ANON_KEY and E2E_CONTROL_URL.
+ * build. Tests read E2E_APP_URL, E2E_BACKEND_URL, E2E_BACKEND_ANON_KEY, E2E_CONTROL_URL and
+ * E2E_WEATHER_URL.
  */
 export default async function globalSetup() {
   // The backend loads its server functions (TypeScript) with require() long after jest's own
@@ -54,6 +55,7 @@ async function start() {
   const dir = await exportWeb('dist-e2e', {
     EXPO_PUBLIC_SUPABASE_URL: backend.stack.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.stack.keys.anonKey,
+    EXPO_PUBLIC_WEATHER_URL: backend.stack.weatherUrl,
   });
   const app = await serveStatic(dir);
   const control = await serveControl(backend);
@@ -62,4 +64,5 @@ async function start() {
   process.env.E2E_BACKEND_URL = backend.stack.url;
   process.env.E2E_BACKEND_ANON_KEY = backend.stack.keys.anonKey;
   process.env.E2E_CONTROL_URL = control.url;
+  process.env.E2E_WEATHER_URL = backend.stack.weatherUrl;
 }

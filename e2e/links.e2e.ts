@@ -179,7 +179,7 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
   expect(skips).toEqual([{ game_id: weeklyGameId }]);
 
   await page.goto(new URL('/inbox', page.url()).toString());
-  await page.getByText('Conversations about your games will show here.').waitFor();
+  await page.getByText('Messages from organizers and players will appear here.').waitFor();
   await screenshot(page, 'links-05-inbox');
 
   await page.goto(new URL('/?tab=settings', page.url()).toString());

@@ -242,3 +242,67 @@ function readJpeg(jpeg: Buffer) {
   }
   return found;
 }
+
+const SPORTS = [
+  'Baseball',
+  'Basketball',
+  'Cards',
+  'Chess',
+  'Custom',
+  'Cycling',
+  'Football',
+  'Frisbee',
+  'Pickleball',
+  'Soccer',
+  'Tennis',
+  'Volleyball',
+  'Yoga',
+];
+
+test('the gallery shows the list icon and the map marker of every sport', async () => {
+  const { page, pageErrors } = await openGallery();
+  const section = page.getByText('Sport pictures', { exact: true }).locator('..');
+  await section.waitFor();
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).filter(
+        (image) =>
+          /\/pins(-android)?\//.test(image.src) && image.complete && image.naturalWidth > 0,
+      ).length >= 26,
+  );
+  for (const sport of SPORTS) {
+    for (const kind of ['list icon', 'map marker']) {
+      await expect(
+        page.getByRole('img', { name: `${sport} ${kind}`, exact: true }).count(),
+      ).resolves.toBeGreaterThan(0);
+    }
+  }
+  await section.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-sport-pictures.png') });
+  expect(pageErrors).toEqual([]);
+});
+
+test('the permission prompt in its two steps', async () => {
+  const { page, pageErrors } = await openGallery();
+  await page.waitForFunction(() => document.fonts.check('16px BarlowCondensed_700Bold'));
+  await showWholePage(page);
+  for (const [step, title, button] of [
+    ['location', 'Enable automatic arrival check-in?', 'Enable Automatic Check-In'],
+    ['notifications', 'Stay up to date', 'Enable Notifications'],
+  ] as const) {
+    const sample = page.getByTestId(`permissions-prompt-sample-${step}`);
+    await sample.getByText(title).waitFor();
+    await sample.getByRole('button', { name: button }).waitFor();
+    await sample.getByRole('button', { name: 'Not now' }).waitFor();
+    const optOut = sample.getByRole('checkbox', { name: "Don't show this again" });
+    await expect(optOut.getAttribute('aria-checked')).resolves.toBe('false');
+    if (step === 'notifications') {
+      // The notifications sample shows the opt-out switched on.
+      await optOut.click();
+      await expect(optOut.getAttribute('aria-checked')).resolves.toBe('true');
+    }
+    await sample.screenshot({
+      path: path.join(SCREENSHOT_DIR, `widgets-permissions-${step}.png`),
+    });
+  }
+  expect(pageErrors).toEqual([]);
+});

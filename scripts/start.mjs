@@ -66,6 +66,7 @@ if (info) {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SUPABASE_URL: info.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: info.anonKey,
+      EXPO_PUBLIC_WEATHER_URL: info.weatherUrl,
     },
   });
   children.push(expo);

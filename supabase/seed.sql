@@ -218,7 +218,7 @@ begin
     p_ends_at => (v_first + time '20:30') at time zone 'America/New_York',
     p_min_players => 10, p_max_players => 24, p_waitlist_enabled => true,
     p_recurring_rule => 'Every Tuesday and Thursday at 18:30 to 20:30', p_venue => 'Public park',
-    p_intensity => 'Medium', p_invite_code => 'invite-demo-frisbee', p_time_zone => 'America/New_York',
+    p_intensity => 'Medium', p_invite_code => 'invite-demofrisbee', p_time_zone => 'America/New_York',
     p_notes => 'Seven on seven. Discs and cones provided.'
   );
   update public.games set recurring_days = array['Tuesday', 'Thursday'] where id = v_game;

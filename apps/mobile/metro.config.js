@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { withNativeSlimCrashReporting } = require('./metro.native-slim');
 
 const config = getDefaultConfig(__dirname);
 
@@ -6,4 +7,4 @@ const config = getDefaultConfig(__dirname);
 // keep the widget-gallery build and the app build from reusing each other's output.
 config.cacheVersion = `widget-gallery:${process.env.EXPO_PUBLIC_WIDGET_GALLERY ?? ''}`;
 
-module.exports = config;
+module.exports = withNativeSlimCrashReporting(config);

@@ -10,3 +10,5 @@ export * from './content';
 export * from './dates';
 export * from './messages';
 export * from './accounts';
+export * from './paging';
+export * from './errors';

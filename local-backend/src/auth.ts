@@ -4,6 +4,7 @@ import type pg from 'pg';
 import type { StackContext } from './context';
 import { bearerToken, HttpError, readJson, redirect, sendJson } from './http';
 import { signJwt, verifyJwt, type Claims } from './jwt';
+import { redirectAllowed } from './redirects';
 
 const API_VERSION = '2024-01-01';
 const ACCESS_TOKEN_SECONDS = 3600;
@@ -50,12 +51,17 @@ function fail(status: number, code: string, message: string, extra: Record<strin
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// What auth.users.email holds; the platform refuses longer addresses the same way.
+const MAX_EMAIL_LENGTH = 255;
 
 function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string' || !value.trim()) {
     throw fail(400, 'validation_failed', 'Anonymous sign-ins are disabled');
   }
   const email = value.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH) {
+    throw fail(400, 'validation_failed', 'An email address is too long');
+  }
   if (!EMAIL_PATTERN.test(email)) {
     throw fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
@@ -72,6 +78,28 @@ function checkPassword(value: unknown): string {
     );
   }
   return value;
+}
+
+// PostgreSQL text cannot hold a NUL character: refuse it up front instead of failing the query.
+const NUL_MESSAGE = 'The request contains a character that is not allowed.';
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || typeof value !== 'object' || value === null) return false;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000') || holdsNul(item, depth + 1)) return true;
+  }
+  return false;
+}
+
+function refuseNul(value: unknown): void {
+  if (holdsNul(value)) throw fail(400, 'validation_failed', NUL_MESSAGE);
+}
+
+async function readAuthJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = await readJson(req);
+  refuseNul(body);
+  return body;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
@@ -323,6 +351,9 @@ export function createAuth(ctx: StackContext): Auth {
     if (!email || !password) {
       throw fail(400, 'validation_failed', 'missing email or phone');
     }
+    if (email.length > MAX_EMAIL_LENGTH) {
+      throw fail(400, 'validation_failed', 'An email address is too long');
+    }
     const rows = await q<UserRow>(
       `select * from auth.users
        where lower(email) = $1 and encrypted_password <> ''
@@ -566,9 +597,10 @@ export function createAuth(ctx: StackContext): Auth {
     return params.toString();
   }
 
-  // As on the platform, a redirect that is not an absolute URL falls back to the site URL.
+  // As on the platform, a redirect that is not an absolute URL, or not one of the project's
+  // own addresses, falls back to the site URL.
   function redirectTarget(value: string | null): string {
-    if (!value || !URL.canParse(value)) return ctx.siteUrl;
+    if (!value || !redirectAllowed(value, ctx.siteUrl, ctx.authRedirectUrls)) return ctx.siteUrl;
     return value;
   }
 
@@ -653,6 +685,7 @@ export function createAuth(ctx: StackContext): Auth {
     let stateParam = query.get('state');
     if (req.method === 'POST') {
       const form = new URLSearchParams((await readRaw(req)).toString('utf8'));
+      refuseNul(Object.fromEntries(form));
       email = form.get('email') ?? '';
       name = form.get('name') ?? '';
       stateParam = form.get('state');
@@ -899,6 +932,7 @@ export function createAuth(ctx: StackContext): Auth {
     query: URLSearchParams,
   ) {
     const method = req.method ?? 'GET';
+    refuseNul(Object.fromEntries(query));
     const json = (status: number, body: unknown) =>
       sendJson(res, status, body, { 'x-supabase-api-version': API_VERSION });
 
@@ -920,7 +954,7 @@ export function createAuth(ctx: StackContext): Auth {
       });
     }
     if (path === '/signup' && method === 'POST') {
-      const body = await readJson(req);
+      const body = await readAuthJson(req);
       const email = normaliseEmail(body.email);
       const password = checkPassword(body.password);
       if (await findUserByEmail(email)) {
@@ -935,7 +969,7 @@ export function createAuth(ctx: StackContext): Auth {
       return json(200, await issueSession(user, 'password'));
     }
     if (path === '/token' && method === 'POST') {
-      const body = await readJson(req);
+      const body = await readAuthJson(req);
       switch (query.get('grant_type')) {
         case 'password':
           return json(200, await passwordGrant(body));
@@ -955,7 +989,7 @@ export function createAuth(ctx: StackContext): Auth {
     }
     if (path === '/user' && method === 'PUT') {
       const caller = await requireUser(req);
-      return json(200, await updateUser(caller, await readJson(req)));
+      return json(200, await updateUser(caller, await readAuthJson(req)));
     }
     if (path === '/logout' && method === 'POST') {
       const caller = await requireUser(req);
@@ -965,11 +999,11 @@ export function createAuth(ctx: StackContext): Auth {
       return;
     }
     if (path === '/recover' && method === 'POST') {
-      return json(200, await recover(await readJson(req), query));
+      return json(200, await recover(await readAuthJson(req), query));
     }
     if (path === '/verify' && method === 'GET') return verifyLink(res, query);
     if (path === '/verify' && method === 'POST')
-      return json(200, await verifyOtp(await readJson(req)));
+      return json(200, await verifyOtp(await readAuthJson(req)));
     if (path === '/authorize' && method === 'GET') return authorize(res, query);
     if (path === '/callback' && method === 'GET') return callback(res, query);
     if (path === '/test-idp/authorize' && (method === 'GET' || method === 'POST')) {
@@ -977,7 +1011,7 @@ export function createAuth(ctx: StackContext): Auth {
     }
     if (path === '/admin/users' && method === 'POST') {
       requireServiceRole(req);
-      return json(200, await adminCreateUser(await readJson(req)));
+      return json(200, await adminCreateUser(await readAuthJson(req)));
     }
     const adminUser = /^\/admin\/users\/([^/]+)$/.exec(path);
     if (adminUser && (method === 'GET' || method === 'DELETE')) {
@@ -1003,6 +1037,17 @@ export function createAuth(ctx: StackContext): Auth {
             res,
             error.status,
             { code: error.code ?? 'unexpected_failure', message: error.message, ...error.extra },
+            { 'x-supabase-api-version': API_VERSION },
+          );
+          return;
+        }
+        // A value the database cannot take (a data exception) is the caller's fault.
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string' && code.startsWith('22')) {
+          sendJson(
+            res,
+            400,
+            { code: 'validation_failed', message: 'The request holds a value that is not valid.' },
             { 'x-supabase-api-version': API_VERSION },
           );
           return;

@@ -21,7 +21,7 @@ Starts the local backend with the project's migrations and seed data.
 Options:
   --port <n>                 listen on 127.0.0.1:<n> (default: a free port)
   --write-env <path>         write EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY there
-  --info-file <path>         where to write {url, anonKey, pid} as JSON (default: ${INFO_FILE})
+  --info-file <path>         where to write {url, anonKey, pid, weatherUrl} as JSON (default: ${INFO_FILE})
   --function-env KEY=VALUE   a setting for the server functions (repeatable)
   --site-url <url>           where auth e-mail links lead by default
   --test-identity-provider   accept Google and Apple sign-in through the built-in test provider
@@ -89,6 +89,8 @@ function parse() {
   };
 }
 
+const FORCE_EXIT_AFTER_MS = 2_000;
+
 async function main() {
   const options = parse();
   const started = Date.now();
@@ -102,9 +104,16 @@ async function main() {
     await backend?.stop();
     process.exit(code);
   };
+  let firstSignalAt = 0;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
-      if (stopping) process.exit(1);
+      // A terminal's Ctrl-C reaches this process twice (once to the process group, once relayed
+      // by the tsx runner): only a press well after the first one forces the exit.
+      if (stopping) {
+        if (Date.now() - firstSignalAt > FORCE_EXIT_AFTER_MS) process.exit(1);
+        return;
+      }
+      firstSignalAt = Date.now();
       process.stdout.write('\nStopping the local backend...\n');
       void stop(0);
     });
@@ -128,7 +137,12 @@ async function main() {
   }
   const { stack } = backend;
 
-  const info = { url: stack.url, anonKey: stack.keys.anonKey, pid: process.pid };
+  const info = {
+    url: stack.url,
+    anonKey: stack.keys.anonKey,
+    pid: process.pid,
+    weatherUrl: stack.weatherUrl,
+  };
   mkdirSync(path.dirname(options.infoFile), { recursive: true });
   writeFileSync(options.infoFile, `${JSON.stringify(info, null, 2)}\n`, { mode: 0o600 });
   if (options.envFile) {
@@ -143,6 +157,7 @@ async function main() {
       `Local backend ready in ${Date.now() - started} ms.`,
       `  URL:             ${stack.url}`,
       `  Publishable key: ${stack.keys.anonKey}`,
+      `  Weather:         ${stack.weatherUrl}${options.seed ? ' (rain around Prospect Park)' : ''}`,
       `  Details in ${options.infoFile}${options.envFile ? ` and ${options.envFile}` : ''}`,
       options.testIdentityProvider ? '  Test identity provider: on' : '',
       options.seed

@@ -35,6 +35,8 @@ export type StackContext = {
   pool: pg.Pool;
   outbox: OutboxEmail[];
   siteUrl: string;
+  /** Addresses besides the site's that auth links may lead to (globs, as on a hosted project). */
+  authRedirectUrls: string[];
   /** Secret of the test identity provider; null when that provider is off. */
   testIdpSecret: string | null;
   storageDir: string;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { AuthUserSummary } from './auth';
 import type { StackContext } from './context';
-import { bearerToken, readBody, sendJson } from './http';
+import { bearerToken, HttpError, readBody, sendJson } from './http';
 import { verifyJwt } from './jwt';
 
 /** What a server function gets besides the request. */
@@ -20,6 +20,9 @@ export type FunctionHandler = (
 ) => Response | Promise<Response>;
 
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
+
+/** The largest request body a function is handed; a larger one is answered 413. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 
 /** Reads KEY=VALUE lines (the hosted CLI's functions .env format). */
 export function readEnvFile(file: string): Record<string, string> {
@@ -113,7 +116,15 @@ export function createFunctions(
       headers.set(key, Array.isArray(value) ? value.join(', ') : value);
     }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
-    const raw = hasBody ? await readBody(req, 20 * 1024 * 1024) : null;
+    let raw: Buffer | null = null;
+    try {
+      raw = hasBody ? await readBody(req, MAX_BODY_BYTES) : null;
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      res.setHeader('connection', 'close');
+      sendJson(res, error.status, { code: 'PAYLOAD_TOO_LARGE', message: error.message });
+      return;
+    }
     const search = query.toString();
     const request = new Request(
       `${ctx.url}/${name}${match?.[2] ?? ''}${search ? `?${search}` : ''}`,

@@ -20,6 +20,13 @@ export type GatewayRoutes = {
   /** Paths a browser opens directly (auth links, public objects) need no key. */
   isOpenPath(service: string, path: string): boolean;
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void;
+  /** The forecast stand-in under /weather: keyless, with its own CORS answers. */
+  weather?: (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) => void;
   /** Called after each request that may have written something. */
   afterWrite?(): void;
 };
@@ -170,6 +177,8 @@ export async function startGateway(
       sendJson(res, 503, { message: 'The local backend is still starting.' });
       return;
     }
+    const weather = /^\/weather(\/.*)?$/.exec(path);
+    if (weather && r.weather) return r.weather(req, res, weather[1] ?? '', query);
     const service = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
     if (!service) {
       sendJson(res, 404, { message: 'no Route matched with those values' }, corsHeaders(req));

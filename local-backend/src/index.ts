@@ -8,3 +8,5 @@ export { startStack } from './stack';
 export type { Stack, StackOptions } from './stack';
 export { demoPassword, startLocalBackend } from './local';
 export type { LocalBackend, LocalBackendOptions } from './local';
+export { DEMO_WET_PLACES, WEATHER_PREFIX } from './weather';
+export type { WetPlace } from './weather';

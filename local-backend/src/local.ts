@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { startCluster, type Cluster } from './cluster';
 import { startStack, type Stack } from './stack';
+import { DEMO_WET_PLACES } from './weather';
 import {
   applySqlFile,
   BASE_TEMPLATE,
@@ -15,6 +16,7 @@ export type LocalBackendOptions = {
   port?: number;
   jwtSecret?: string;
   siteUrl?: string;
+  authRedirectUrls?: string[];
   testIdentityProvider?: boolean;
   functionEnv?: Record<string, string>;
   seed?: boolean;
@@ -42,6 +44,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       port: options.port,
       jwtSecret: options.jwtSecret,
       siteUrl: options.siteUrl,
+      authRedirectUrls: options.authRedirectUrls,
       testIdentityProvider: options.testIdentityProvider,
       functionEnv: options.functionEnv,
       verbose: options.verbose,
@@ -53,6 +56,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         }
       },
     });
+    // The demo data's rain alert has its forecast to match.
+    if (options.seed !== false) stack.weather.setWetPlaces(DEMO_WET_PLACES);
     const running = cluster;
     return {
       stack,

@@ -28,6 +28,43 @@ type Channel = {
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
+// As on the hosted service, one client may hold at most this many channels at once.
+const MAX_CHANNELS_PER_SOCKET = 100;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRef = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+/** A frame of the Phoenix protocol as the client library sends it, or null for anything else. */
+export function parseFrame(text: string): Frame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length !== 5) return null;
+  const [joinRef, ref, topic, event, payload] = value as unknown[];
+  if (!isRef(joinRef) || !isRef(ref) || typeof topic !== 'string' || typeof event !== 'string')
+    return null;
+  if (!isRecord(payload)) return null;
+  return [joinRef, ref, topic, event, payload];
+}
+
+/** The ref and topic of a frame that could not be read, when it carries them, to answer it. */
+function replyAddress(text: string): { joinRef: string | null; ref: string; topic: string } | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return null;
+    const [joinRef, ref, topic] = value as unknown[];
+    if (typeof ref !== 'string' || typeof topic !== 'string') return null;
+    return { joinRef: typeof joinRef === 'string' ? joinRef : null, ref, topic };
+  } catch {
+    return null;
+  }
+}
+
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const OPERATORS = new Set<Operator>(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is']);
 const SQL_OPERATORS: Record<Exclude<Operator, 'in' | 'is'>, string> = {
@@ -142,8 +179,11 @@ export function createRealtime(ctx: StackContext): Realtime {
     }
   }
 
-  function claimsFor(token: string | undefined, apiKeyClaims: Claims): Claims | null {
-    if (!token) return apiKeyClaims;
+  // No token (the client library sends null after a sign-out) means the API key's role; a
+  // token that is not text is no token at all.
+  function claimsFor(token: unknown, apiKeyClaims: Claims): Claims | null {
+    if (token === undefined || token === null || token === '') return apiKeyClaims;
+    if (typeof token !== 'string') return null;
     const claims = verifyJwt(token, ctx.keys.jwtSecret);
     if (!claims || !ROLES.has(String(claims.role))) return null;
     return claims;
@@ -186,8 +226,10 @@ export function createRealtime(ctx: StackContext): Realtime {
     const [joinRef, ref, topic, , payload] = frame;
     const reply = (status: 'ok' | 'error', response: Record<string, unknown>) =>
       send(socket, [joinRef, ref, topic, 'phx_reply', { status, response }]);
-    const config = (payload.config ?? {}) as { postgres_changes?: unknown[] };
-    const claims = claimsFor(payload.access_token as string | undefined, apiKeyClaims);
+    const config = (isRecord(payload.config) ? payload.config : {}) as {
+      postgres_changes?: unknown;
+    };
+    const claims = claimsFor(payload.access_token, apiKeyClaims);
     if (!claims)
       return reply('error', { reason: 'Invalid JWT: the access token is invalid or has expired' });
 
@@ -195,7 +237,7 @@ export function createRealtime(ctx: StackContext): Realtime {
     const bindings: Binding[] = [];
     try {
       for (const item of requested) {
-        const requestedBinding = (item ?? {}) as Record<string, unknown>;
+        const requestedBinding = isRecord(item) ? item : {};
         const event = String(requestedBinding.event ?? '*').toUpperCase();
         if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) {
           throw new Error(`Unable to subscribe to changes: unknown event ${event}`);
@@ -220,14 +262,20 @@ export function createRealtime(ctx: StackContext): Realtime {
       return reply('error', { reason: (error as Error).message });
     }
 
+    let held = 0;
     for (const channel of channels) {
-      if (channel.socket === socket && channel.topic === topic) channels.delete(channel);
+      if (channel.socket !== socket) continue;
+      if (channel.topic === topic) channels.delete(channel);
+      else held++;
+    }
+    if (held >= MAX_CHANNELS_PER_SOCKET) {
+      return reply('error', { reason: 'Too many channels' });
     }
     channels.add({ topic, joinRef: joinRef ?? '', bindings, claims, socket });
     // The client compares each binding of the reply with its own, so echo them as sent.
     reply('ok', {
       postgres_changes: bindings.map((binding, index) => {
-        const requestedBinding = (requested[index] ?? {}) as Record<string, unknown>;
+        const requestedBinding = isRecord(requested[index]) ? requested[index] : {};
         return {
           id: binding.id,
           event: requestedBinding.event,
@@ -256,7 +304,7 @@ export function createRealtime(ctx: StackContext): Realtime {
       return;
     }
     if (event === 'access_token' && channel) {
-      const claims = claimsFor(payload.access_token as string | undefined, apiKeyClaims);
+      const claims = claimsFor(payload.access_token, apiKeyClaims);
       if (!claims) {
         channels.delete(channel);
         send(socket, [
@@ -425,14 +473,43 @@ export function createRealtime(ctx: StackContext): Realtime {
 
   server.on('connection', (socket: WebSocket, _req: IncomingMessage, apiKeyClaims: Claims) => {
     socket.on('message', (data) => {
-      let frame: Frame;
-      try {
-        frame = JSON.parse(data.toString());
-        if (!Array.isArray(frame) || frame.length !== 5) return;
-      } catch {
+      // Nothing a client sends may escape this handler: it would end the whole process.
+      const text = Buffer.isBuffer(data)
+        ? data.toString('utf8')
+        : Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.from(data).toString('utf8');
+      const frame = parseFrame(text);
+      if (!frame) {
+        const address = replyAddress(text);
+        if (!address) {
+          socket.close(1003, 'Unreadable message');
+          return;
+        }
+        send(socket, [
+          address.joinRef,
+          address.ref,
+          address.topic,
+          'phx_reply',
+          { status: 'error', response: { reason: 'Malformed message' } },
+        ]);
         return;
       }
-      handleFrame(socket, frame, apiKeyClaims);
+      try {
+        handleFrame(socket, frame, apiKeyClaims);
+      } catch (error) {
+        ctx.warn(`realtime: a frame failed: ${(error as Error).stack ?? error}`);
+        const [joinRef, ref, topic] = frame;
+        if (ref === null) socket.close(1011, 'Message failed');
+        else
+          send(socket, [
+            joinRef,
+            ref,
+            topic,
+            'phx_reply',
+            { status: 'error', response: { reason: 'Message failed' } },
+          ]);
+      }
     });
     socket.on('close', () => {
       for (const channel of channels) if (channel.socket === socket) channels.delete(channel);

@@ -11,8 +11,10 @@ import { makeKeys, type Keys } from './jwt';
 import { startPostgrest, type PostgrestServer } from './postgrest';
 import { createFunctions } from './functions';
 import { createRealtime } from './realtime';
+import { authRedirectUrlsFromEnv } from './redirects';
 import { createStorage } from './storage';
 import { REPO_ROOT } from './template';
+import { WEATHER_PREFIX, createWeatherService, type WeatherService } from './weather';
 
 export type StackOptions = {
   cluster: ClusterAddress;
@@ -26,6 +28,8 @@ export type StackOptions = {
   jwtSecret?: string;
   /** Where auth links lead when the caller gives no redirect. */
   siteUrl?: string;
+  /** Where else auth links may lead; default: the setting VANDRO_AUTH_REDIRECT_URLS or the app's own addresses. */
+  authRedirectUrls?: string[];
   /** Switches on the test identity provider for Google and Apple sign-in. Off unless asked for. */
   testIdentityProvider?: boolean;
   /** Folder of server functions, one sub-folder per function. */
@@ -50,6 +54,9 @@ export type Stack = {
   reloadSchema(): Promise<void>;
   /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
   nudgeRealtime(): void;
+  /** The forecast stand-in; its base address is `weatherUrl`. */
+  weather: WeatherService;
+  weatherUrl: string;
   stop(): Promise<void>;
 };
 
@@ -112,6 +119,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       pool,
       outbox,
       siteUrl: options.siteUrl ?? 'http://127.0.0.1:3000',
+      authRedirectUrls: options.authRedirectUrls ?? authRedirectUrlsFromEnv(),
       testIdpSecret: options.testIdentityProvider ? randomBytes(32).toString('base64url') : null,
       storageDir,
       functionsDir: options.functionsDir ?? path.join(REPO_ROOT, 'supabase', 'functions'),
@@ -133,6 +141,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const realtime = createRealtime(context);
     const storage = createStorage(context);
     const functions = createFunctions(context, (token) => auth.userFromToken(token));
+    const weather = createWeatherService();
     cleanups.push(() => realtime.close());
     live.routes = {
       apiKeys: [keys.anonKey, keys.serviceRoleKey],
@@ -142,6 +151,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       functions,
       upgrade: (req, socket, head, query) => realtime.upgrade(req, socket, head, query),
       afterWrite: () => realtime.nudge(),
+      weather: (req, res, p, q) => weather.handle(req, res, p, q),
       isOpenPath: (service, p) =>
         (service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p)) ||
         (service === 'storage' && storage.isOpenPath(p)),
@@ -161,6 +171,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           await pool.query(`notify pgrst, 'reload schema'`);
         }),
       nudgeRealtime: () => realtime.nudge(),
+      weather,
+      weatherUrl: `${url}${WEATHER_PREFIX}`,
       stop: cleanup,
     };
   } catch (error) {

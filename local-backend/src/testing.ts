@@ -11,6 +11,7 @@ import type { LoggedRequest, OutboxEmail } from './context';
 import type { IdTokenInput } from './auth';
 import { startStack } from './stack';
 import { BASE_TEMPLATE, PROJECT_TEMPLATE, prepareTemplates } from './template';
+import type { WetPlace } from './weather';
 
 /** process.env key through which the jest global setup hands its cluster to the test files. */
 export const CLUSTER_ENV = 'VANDRO_LOCAL_BACKEND_CLUSTER';
@@ -26,6 +27,8 @@ export type TestBackendOptions = {
   functionEnv?: Record<string, string>;
   /** Where auth links lead when the caller gives no redirect. */
   siteUrl?: string;
+  /** Where else auth links may lead (globs); default: the app's own addresses. */
+  authRedirectUrls?: string[];
 };
 
 export type TestUser = {
@@ -59,6 +62,10 @@ export type TestBackend = {
   issueIdToken(input: IdTokenInput): string;
   /** Changes settings the server functions see from the next call on. */
   setFunctionEnv(values: Record<string, string | undefined>): void;
+  /** Base address of the forecast stand-in (the app appends /v1/forecast). */
+  weatherUrl: string;
+  /** Replaces the forecast stand-in's wet places; everywhere else stays dry. */
+  setWetPlaces(places: readonly WetPlace[]): void;
   stop(): Promise<void>;
 };
 
@@ -146,6 +153,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       functionsDir: options.functionsDir,
       functionEnv: options.functionEnv,
       siteUrl: options.siteUrl,
+      authRedirectUrls: options.authRedirectUrls,
     });
   } catch (error) {
     await release();
@@ -230,6 +238,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
         else stack.context.functionEnv[key] = value;
       }
     },
+    weatherUrl: stack.weatherUrl,
+    setWetPlaces: (places) => stack.weather.setWetPlaces(places),
     stop() {
       stopped ??= (async () => {
         await Promise.all(clients.splice(0).map(closeRealtime));

@@ -190,7 +190,7 @@ describe('e-mail and password', () => {
 describe('password reset', () => {
   test('records the e-mail in the outbox; its link signs the user in for a new password', async () => {
     const user = await backend.createUser();
-    const redirectTo = 'https://vandro.example/?reset=password';
+    const redirectTo = 'https://vandro.app/?reset=password';
     const { error } = await backend.client().auth.resetPasswordForEmail(user.email, { redirectTo });
     expect(error).toBeNull();
     const mail = backend.outbox().find((item) => item.to === user.email);
@@ -402,5 +402,107 @@ describe('admin', () => {
     });
     expect(response.status).toBe(403);
     expect(await backend.sql('select 1 from auth.users where id = $1', [other.id])).toHaveLength(1);
+  });
+});
+
+describe('values the database cannot hold', () => {
+  const NUL = 'a\u0000b';
+  const post = (path: string, body: unknown, query = '') =>
+    fetch(`${backend.url}/auth/v1/${path}${query}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  test.each([
+    [
+      'a NUL in the sign-up e-mail',
+      'signup',
+      { email: `x${NUL}@example.com`, password: 'secret1' },
+    ],
+    ['a NUL in the password', 'signup', { email: freshEmail(), password: `secret${NUL}` }],
+    [
+      'a NUL in the name',
+      'signup',
+      { email: freshEmail(), password: 'secret1', data: { display_name: NUL } },
+    ],
+    [
+      'a NUL in the sign-in e-mail',
+      'token?grant_type=password',
+      { email: `y${NUL}@example.com`, password: 'x' },
+    ],
+    ['a NUL in a refresh token', 'token?grant_type=refresh_token', { refresh_token: NUL }],
+    ['a NUL in the recovery address', 'recover', { email: `z${NUL}@example.com` }],
+    [
+      'an over-long e-mail',
+      'signup',
+      { email: `${'a'.repeat(300)}@example.com`, password: 'secret1' },
+    ],
+    [
+      'an over-long sign-in e-mail',
+      'token?grant_type=password',
+      { email: `${'b'.repeat(300)}@x.io`, password: 'x' },
+    ],
+    ['an over-long recovery address', 'recover', { email: `${'c'.repeat(300)}@example.com` }],
+  ])('%s answers 400 in the auth error shape', async (_name, path, body) => {
+    const answer = await post(path, body);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({
+      code: 'validation_failed',
+      message: expect.any(String),
+    });
+  });
+
+  test('a NUL in a query value answers 400 too', async () => {
+    const answer = await post(
+      'recover',
+      { email: freshEmail() },
+      '?redirect_to=http%3A%2F%2Fa%00b',
+    );
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('where auth links lead', () => {
+  const SITE = 'http://127.0.0.1:3000';
+
+  async function resetLinkTarget(redirectTo: string): Promise<string> {
+    const user = await backend.createUser();
+    await backend.client().auth.resetPasswordForEmail(user.email, { redirectTo });
+    const mail = backend.outbox().find((item) => item.to === user.email)!;
+    return new URL(mail.link).searchParams.get('redirect_to')!;
+  }
+
+  test.each([
+    ['the app’s web site', 'https://vandro.app/?reset=password', true],
+    ['the app’s scheme', 'vandro://auth/callback', true],
+    ['a development build on loopback', 'http://localhost:8081/auth/callback', true],
+    ['the site address', `${SITE}/welcome`, true],
+    ['a stranger’s site', 'https://evil.example/steal', false],
+    ['a look-alike host', 'https://vandro.app.evil.example/', false],
+    ['credentials before the host', 'https://vandro.app@evil.example/', false],
+    ['a loopback host with a suffix', 'http://127.0.0.1.evil.example:80/', false],
+  ])('a recovery link for %s', async (_name, target, kept) => {
+    expect(await resetLinkTarget(target)).toBe(kept ? target : SITE);
+  });
+
+  test('a sign-in through the provider does not return to a stranger’s address', async () => {
+    const { data } = await backend.client().auth.signInWithOAuth({
+      provider: 'google',
+      options: {
+        redirectTo: 'https://evil.example/cb',
+        skipBrowserRedirect: true,
+        queryParams: { login_hint: freshEmail() },
+      },
+    });
+    let next = data.url!;
+    let location = '';
+    for (let hop = 0; hop < 5 && !location.startsWith(SITE); hop++) {
+      const answer = await fetch(next, { redirect: 'manual' });
+      location = answer.headers.get('location') ?? '';
+      next = new URL(location, next).toString();
+    }
+    expect(location.startsWith(`${SITE}`)).toBe(true);
+    expect(location).not.toContain('evil.example');
   });
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../src';
+import { MAX_BODY_BYTES } from '../src/functions';
 
 let backend: TestBackend;
 
@@ -67,4 +68,20 @@ test('calls need a valid JWT, except the preflight', async () => {
   });
   expect(preflight.status).toBe(200);
   expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+});
+
+test('a body over the limit answers 413 and the next call is served', async () => {
+  const url = `${backend.url}/functions/v1/whoami`;
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${backend.anonKey}`, 'content-type': 'application/json' },
+    body: Buffer.alloc(MAX_BODY_BYTES + 1, 0x20),
+  }).catch((error: Error) => error);
+  // The server may close the connection while the body still streams in.
+  if (answer instanceof Response) {
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ code: 'PAYLOAD_TOO_LARGE' });
+  }
+  const { error } = await backend.client().functions.invoke('whoami', { body: {} });
+  expect(error).toBeNull();
 });

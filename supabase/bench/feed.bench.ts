@@ -5,15 +5,22 @@
 // statement PostgREST builds, PostgREST on its own socket, and supabase-js through the
 // gateway as the app calls it. Then the plan of that statement and the indexes it reads.
 // Run: NODE_OPTIONS=--experimental-websocket npx tsx supabase/bench/feed.bench.ts
+import assert from 'node:assert/strict';
 import http from 'node:http';
-import { GAME_FEED_COLUMNS, GAME_FEED_SELECT } from '@vandro/domain';
+import {
+  GAME_FEED_COLUMNS,
+  GAME_FEED_SELECT,
+  GAMES_PAGE_SIZE,
+  fetchGamesPage,
+} from '@vandro/domain';
 import { startTestBackend } from '@vandro/local-backend';
 
 const GAMES = 20_000;
 const PARTICIPANTS = 200_000;
 const PLAYERS = 2_000;
 const ROUNDS = 300;
-const PAGE = 26;
+// The feed's first page asks for one row more than it keeps, to learn whether more exist.
+const PAGE = GAMES_PAGE_SIZE + 1;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,7 +56,8 @@ const REST_FEED_STATEMENT = [
   '   LIMIT $3 OFFSET $4 ) AS "game_participants_profile_2" ON TRUE',
   ' WHERE "game_participants_1"."game_id" = "public"."games"."id"   LIMIT $5 OFFSET $6 )',
   ' AS "games_participants_1" ) AS "games_participants_1" ON TRUE',
-  ' WHERE  "public"."games"."ends_at" > $7  ORDER BY "public"."games"."starts_at" ASC  LIMIT $8 OFFSET $9 ) ',
+  ' WHERE  "public"."games"."ends_at" > $7',
+  '  ORDER BY "public"."games"."starts_at" ASC , "public"."games"."id" ASC  LIMIT $8 OFFSET $9 ) ',
   ' SELECT null::bigint AS total_result_set, pg_catalog.count(_postgrest_t) AS page_total,',
   " coalesce(json_agg(_postgrest_t), '[]') AS body,",
   " nullif(current_setting('response.headers', true), '') AS response_headers,",
@@ -57,11 +65,14 @@ const REST_FEED_STATEMENT = [
   " '' AS response_inserted FROM ( SELECT * FROM pgrst_source ) _postgrest_t",
 ].join('');
 
-// Runs that statement as PostgREST does: as the signed-in user under the row rules, from a
-// cached plan (PostgREST prepares its statements; a function's own statements are cached the
-// same way), with its parameters. Answers the time the database spent on it.
-const BENCH_FUNCTIONS = `
-  create function public.bench_feed_sql(
+// The same statement with its embeds left as json: what PostgREST's `::jsonb` casts cost.
+const REST_FEED_STATEMENT_NO_CASTS = REST_FEED_STATEMENT.replace(/::jsonb/g, '');
+
+// Runs a statement as PostgREST does: as the signed-in user under the row rules, from a cached
+// plan (PostgREST prepares its statements; a function's own statements are cached the same
+// way), with its parameters. Answers the time the database spent on it.
+const timedStatement = (name: string, statement: string) => `
+  create function public.${name}(
     bigint, bigint, bigint, bigint, bigint, bigint, timestamptz, bigint, bigint, claims text)
   returns double precision language plpgsql as $f$
   declare
@@ -73,11 +84,28 @@ const BENCH_FUNCTIONS = `
     perform set_config('role', 'authenticated', true);
     started := clock_timestamp();
     select s.page_total, octet_length(s.body::text) into rows_seen, body_size
-    from (${REST_FEED_STATEMENT}) s;
+    from (${statement}) s;
     if rows_seen <> ${PAGE} or body_size < 1000 then
       raise exception 'The feed statement answered % rows.', rows_seen;
     end if;
     return extract(epoch from clock_timestamp() - started) * 1000;
+  end;
+  $f$;`;
+
+const BENCH_FUNCTIONS = `
+  ${timedStatement('bench_feed_sql', REST_FEED_STATEMENT)}
+  ${timedStatement('bench_feed_sql_json', REST_FEED_STATEMENT_NO_CASTS)}
+  create function public.bench_feed_body(claims text, statement text, cutoff timestamptz)
+  returns text language plpgsql as $f$
+  declare
+    answer text;
+  begin
+    perform set_config('request.jwt.claims', claims, true);
+    perform set_config('role', 'authenticated', true);
+    execute 'select body::text from (' || statement || ') s' into answer
+      using 1000::bigint, 0::bigint, 1000::bigint, 0::bigint, 1000::bigint, 0::bigint,
+        cutoff, ${PAGE}::bigint, 0::bigint;
+    return answer;
   end;
   $f$;
   create function public.bench_feed_plan(claims text, statement text, cutoff timestamptz)
@@ -198,21 +226,19 @@ async function main() {
     const claims = JSON.stringify({ sub: user.id, role: 'authenticated', aud: 'authenticated' });
     const cutoff = () => new Date(Date.now() - 3 * 60 * 60 * 1000).toISOString();
 
+    // The app's own read of the first page: 26 rows asked for, 25 kept and a cursor.
     const feedPage = async () => {
-      const { data, error } = await user.client
-        .from('games')
-        .select(GAME_FEED_SELECT)
-        .gt('ends_at', cutoff())
-        .order('starts_at', { ascending: true })
-        .limit(PAGE);
-      if (error) throw new Error(error.message);
-      if (data.length !== PAGE) throw new Error(`The feed page held ${data.length} rows.`);
+      const page = await fetchGamesPage(user.client);
+      if (page.rows.length !== GAMES_PAGE_SIZE || !page.nextCursor) {
+        throw new Error(`The feed page held ${page.rows.length} rows.`);
+      }
     };
     // The same 26 rows fetched by id: what the answer itself costs, without the feed's scan.
     const [{ ids }] = await backend.sql<{ ids: string[] }>(
-      `select array_agg(id order by starts_at) as ids from (
+      `select array_agg(id order by starts_at, id) as ids from (
          select id, starts_at from public.games
-         where ends_at > now() - interval '3 hours' and not private_game order by starts_at limit ${PAGE}) s`,
+         where ends_at > now() - interval '3 hours' and not private_game
+         order by starts_at, id limit ${PAGE}) s`,
     );
     const samePage = async () => {
       const { data, error } = await user.client
@@ -229,16 +255,19 @@ async function main() {
 
     // The same requests straight to PostgREST, with the query string supabase-js sends.
     const select = GAME_FEED_SELECT.replace(/\s/g, '');
-    const restFeed = async () => {
+    const restFeedAnswer = async (at: string) => {
       const query = new URLSearchParams({
         select,
-        ends_at: `gt.${cutoff()}`,
-        order: 'starts_at.asc',
+        ends_at: `gt.${at}`,
+        order: 'starts_at.asc,id.asc',
         limit: String(PAGE),
       });
-      const rows = JSON.parse(
+      return JSON.parse(
         await restRequest(backend.restSocketPath, agent, token, 'GET', `/games?${query}`),
       ) as unknown[];
+    };
+    const restFeed = async () => {
+      const rows = await restFeedAnswer(cutoff());
       if (rows.length !== PAGE) throw new Error(`PostgREST's feed page held ${rows.length} rows.`);
     };
     // The feed's select on a key that matches nothing: PostgREST's own work for this select
@@ -260,26 +289,45 @@ async function main() {
     const restPing = async () => {
       await restRequest(backend.restSocketPath, agent, token, 'POST', '/rpc/bench_ping', '{}');
     };
-    const sqlTimes: number[] = [];
-    const sqlFeed = async () => {
-      const [{ ms }] = await backend.sql<{ ms: number }>(
-        `select public.bench_feed_sql(1000, 0, 1000, 0, 1000, 0, $1, ${PAGE}, 0, $2) as ms`,
-        [cutoff(), claims],
-      );
-      sqlTimes.push(ms);
+    // The database's figures are its own clock, without the round trip to it.
+    const sqlTimes = new Map<string, number[]>();
+    const timedInDatabase = (name: string) => {
+      const spent: number[] = [];
+      sqlTimes.set(name, spent);
+      return async () => {
+        const [{ ms }] = await backend.sql<{ ms: number }>(
+          `select public.${name}(1000, 0, 1000, 0, 1000, 0, $1, ${PAGE}, 0, $2) as ms`,
+          [cutoff(), claims],
+        );
+        spent.push(ms);
+      };
     };
 
+    // The yardstick must be the page itself: the statement's answer and PostgREST's, for one
+    // cutoff, hold the same rows with the same columns, in the same order.
+    const checkedAt = cutoff();
+    const [{ body }] = await backend.sql<{ body: string }>(
+      'select public.bench_feed_body($1, $2, $3) as body',
+      [claims, REST_FEED_STATEMENT, checkedAt],
+    );
+    assert.deepStrictEqual(JSON.parse(body), await restFeedAnswer(checkedAt));
+
     const requests: [Layer, string, () => Promise<void>][] = [
-      ['database', 'feed page statement (time inside the database)', sqlFeed],
+      [
+        'database',
+        'feed page statement (time inside the database)',
+        timedInDatabase('bench_feed_sql'),
+      ],
+      ['database', 'the same, embeds not cast to jsonb', timedInDatabase('bench_feed_sql_json')],
       ['PostgREST socket', 'feed page', restFeed],
       ['PostgREST socket', 'feed select, no rows', restNoRows],
       ['PostgREST socket', 'bare procedure round trip', restPing],
-      ['supabase-js + gateway', 'feed page (26 rows with organiser and participants)', feedPage],
+      ['supabase-js + gateway', 'feed page (26 rows asked, 25 kept: fetchGamesPage)', feedPage],
       ['supabase-js + gateway', 'the same 26 rows fetched by id', samePage],
       ['supabase-js + gateway', 'bare procedure round trip', ping],
     ];
     for (let i = 0; i < 30; i += 1) for (const [, , run] of requests) await run();
-    sqlTimes.length = 0;
+    for (const spent of sqlTimes.values()) spent.length = 0;
     const times = requests.map((): number[] => []);
     for (let i = 0; i < ROUNDS; i += 1) {
       for (const [index, [, , run]] of requests.entries()) {
@@ -289,8 +337,8 @@ async function main() {
       }
     }
     const medians = times.map(median);
-    // The database's figure is its own clock, without the round trip to it.
-    medians[0] = median(sqlTimes);
+    medians[0] = median(sqlTimes.get('bench_feed_sql') ?? []);
+    medians[1] = median(sqlTimes.get('bench_feed_sql_json') ?? []);
     let layer = '';
     for (const [index, [name, label]] of requests.entries()) {
       if (name !== layer) console.log(`${name}:`);
@@ -311,6 +359,37 @@ async function main() {
       `  of the feed page: database ${database.toFixed(2)} ms, PostgREST reading the select ` +
         `${selectWork.toFixed(2)} ms, PostgREST's round trip and answer ` +
         `${(rest - database - selectWork).toFixed(2)} ms, gateway and client ${(feed - rest).toFixed(2)} ms`,
+    );
+
+    // The fair yardstick: no layer above can answer the page faster than the database runs
+    // the very statement for it.
+    const uncast = at('the same, embeds', 'database');
+    const casts = database - uncast;
+    const percent = (part: number) => `${Math.round((part / feed) * 100)}%`;
+    console.log(
+      `yardstick: the database's own time for the statement PostgREST runs for this page ` +
+        `(same ${PAGE} rows, same ${GAME_FEED_COLUMNS.length} columns and embeds, checked equal ` +
+        `to PostgREST's answer): ${database.toFixed(2)} ms`,
+    );
+    console.log(
+      `  feed page / that statement: ${(feed / database).toFixed(2)}x through supabase-js and ` +
+        `the gateway (${feed.toFixed(2)} ms), ${(rest / database).toFixed(2)}x on PostgREST's ` +
+        `socket (${rest.toFixed(2)} ms)`,
+    );
+    console.log(
+      `  PostgREST 12.0.2 (the newest the registries serve) spends ${percent(selectWork + casts)} ` +
+        `of the page parsing the ${GAME_FEED_COLUMNS.length}-column select and casting embeds:`,
+    );
+    console.log(
+      `    parsing the select and its two embeds: ${selectWork.toFixed(2)} ms ` +
+        `(${percent(selectWork)}; the same select matching no rows, less the bare round trip)`,
+    );
+    console.log(
+      `    casting the embeds to jsonb: ${casts.toFixed(2)} ms (${percent(casts)}; ` +
+        `the statement takes ${uncast.toFixed(2)} ms with its embeds left as json)`,
+    );
+    console.log(
+      `    the rows themselves: ${uncast.toFixed(2)} ms of database work (${percent(uncast)})`,
     );
 
     const plan = (

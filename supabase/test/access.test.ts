@@ -13,6 +13,7 @@ let anon: SupabaseClient;
 let publicGame: string;
 let privateGame: string;
 let reportId: string;
+let arrivalGame: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -24,7 +25,7 @@ beforeAll(async () => {
   anon = backend.client();
 
   publicGame = await createGame(a, { startsIn: 10 * 60 * 1000, minPlayers: 2 });
-  privateGame = await createGame(a, { privateGame: true, inviteCode: 'invite-access-private' });
+  privateGame = await createGame(a, { privateGame: true, inviteCode: 'invite-accessprivate' });
   expectOk(await join(c, publicGame));
 
   expectOk(
@@ -135,13 +136,15 @@ beforeAll(async () => {
       .single(),
   );
   reportId = report.data!.id as string;
-  expectOk(await c.client.rpc('redeem_game_invite', { p_invite_code: 'invite-access-private' }));
-  // A checks in at the public game (it starts in ten minutes): a reliability event of A's own.
+  expectOk(await c.client.rpc('redeem_game_invite', { p_invite_code: 'invite-accessprivate' }));
+  // A checks in at C's game (it starts in ten minutes): a reliability event of A's own.
+  arrivalGame = await createGame(c, { startsIn: 10 * 60 * 1000 });
+  expectOk(await join(a, arrivalGame));
   expectOk(
     await a.client
       .from('game_participants')
       .update({ status: 'checked_in' })
-      .eq('game_id', publicGame)
+      .eq('game_id', arrivalGame)
       .eq('user_id', a.id),
   );
 }, 60_000);
@@ -232,7 +235,7 @@ describe('reading private rows', () => {
     const select = 'id, invites:game_invites(invite_code)';
     const asOrganizer = await a.client.from('games').select(select).eq('id', privateGame).single();
     const asInvitee = await c.client.from('games').select(select).eq('id', privateGame).single();
-    expect(asOrganizer.data?.invites).toEqual([{ invite_code: 'invite-access-private' }]);
+    expect(asOrganizer.data?.invites).toEqual([{ invite_code: 'invite-accessprivate' }]);
     expect(asInvitee.data?.invites).toEqual([]);
   });
 });
@@ -403,7 +406,7 @@ describe('changing other people’s rows', () => {
 describe('signed out', () => {
   test('the feed and community reports are readable, private games are not', async () => {
     const { data } = await anon.from('games').select('id, private_game');
-    expect(data?.map((row) => row.id)).toEqual([publicGame]);
+    expect(data?.map((row) => row.id).sort()).toEqual([publicGame, arrivalGame].sort());
     const reports = await anon.from('reported_games').select('id').eq('archived', false);
     expect(reports.data).toHaveLength(1);
   });
@@ -411,7 +414,7 @@ describe('signed out', () => {
   test.each([
     ['set_game_participant_status', { p_game_id: 'x', p_user_id: 'x', p_status: 'joined' }],
     ['create_game_with_organizer', { p_title: 'x' }],
-    ['redeem_game_invite', { p_invite_code: 'invite-access-private' }],
+    ['redeem_game_invite', { p_invite_code: 'invite-accessprivate' }],
     ['refresh_my_reliability', {}],
     ['mark_app_notifications_read', {}],
     ['list_my_user_blocks', {}],

@@ -6,6 +6,7 @@ import { handler as deleteAccount } from '../functions/delete-account/handler.ts
 import { handler as removeMedia } from '../functions/remove-media/handler.ts';
 import { handler as uploadMedia } from '../functions/upload-media/handler.ts';
 import { createGame } from './helpers';
+import { dataUrl, PNG_SIGNATURE, pngChunk, tinyJpeg, tinyPng } from './images';
 
 let backend: TestBackend;
 let user: TestUser;
@@ -19,11 +20,8 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
-]).toString('base64');
+const PNG = tinyPng(2, 2).toString('base64');
+const JPEG = tinyJpeg(4, 3).toString('base64');
 
 /** Calls a function and answers its status and JSON body, whether it succeeded or not. */
 async function call(client: TestUser['client'], name: string, body: unknown) {
@@ -71,6 +69,34 @@ describe('the functions for a signed-in caller', () => {
   );
 });
 
+// Files that start like a picture and are not one whole picture of sane size.
+const jpeg = tinyJpeg();
+const png = tinyPng();
+const wrongPictures: [string, 'jpeg' | 'png', Buffer][] = [
+  ['a JPEG that continues as a web page', 'jpeg', Buffer.concat([jpeg, Buffer.from('<html>')])],
+  ['a JPEG cut before its end', 'jpeg', jpeg.subarray(0, jpeg.length - 2)],
+  [
+    'a JPEG signature and nothing else',
+    'jpeg',
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 2, 0xff, 0xd9]),
+  ],
+  ['a JPEG of 10,000 pixels a side', 'jpeg', tinyJpeg(10_000, 10_000)],
+  ['a PNG that continues as a script', 'png', Buffer.concat([png, Buffer.from('alert(1)')])],
+  // The header chunk's checksum sits at bytes 29 to 32.
+  ['a PNG whose checksum is wrong', 'png', Buffer.from(png).fill(0, 29, 33)],
+  ['a PNG whose data stops short of its rows', 'png', tinyPng(4, 4, Buffer.alloc(3, 0))],
+  [
+    'a PNG signature followed by anything',
+    'png',
+    Buffer.concat([
+      PNG_SIGNATURE,
+      pngChunk('zTXt', Buffer.from('payload')),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]),
+  ],
+  ['a PNG of 9,000 pixels a side', 'png', tinyPng(9000, 9000, Buffer.alloc(0))],
+];
+
 describe('upload-media', () => {
   test.each([
     ['avatar', `data:image/jpeg;base64,${JPEG}`, 'jpg'],
@@ -91,7 +117,7 @@ describe('upload-media', () => {
     },
   );
 
-  test.each([
+  test.each<[string, { dataUrl: string; kind: string }, number]>([
     [
       'a data URL that is not an image',
       { dataUrl: 'data:text/plain;base64,aGVsbG8=', kind: 'game' },
@@ -119,6 +145,13 @@ describe('upload-media', () => {
       413,
     ],
     ['an unknown kind', { dataUrl: `data:image/jpeg;base64,${JPEG}`, kind: 'banner' }, 400],
+    ...wrongPictures.map(
+      ([name, type, bytes]): [string, { dataUrl: string; kind: string }, number] => [
+        name,
+        { dataUrl: dataUrl(type, bytes), kind: 'game' },
+        400,
+      ],
+    ),
   ])('refuses %s', async (_case, body, status) => {
     const answer = await call(user.client, 'upload-media', body);
     expect(answer.status).toBe(status);

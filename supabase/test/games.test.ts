@@ -31,14 +31,14 @@ const unscored = async () => {
 
 describe('create_game_with_organizer', () => {
   test('makes the game with the organiser joined and the sent invite code, then the app’s update and sync run', async () => {
-    const id = await createGame(organizer, { inviteCode: 'invite-create-test', privateGame: true });
+    const id = await createGame(organizer, { inviteCode: 'invite-createtest', privateGame: true });
     const { data } = await organizer.client.from('games').select(GAME_SELECT).eq('id', id).single();
     expect(data).toMatchObject({
       organizer_id: organizer.id,
       private_game: true,
       organizer: { id: organizer.id, display_name: 'Olive Organizer' },
       participants: [{ status: 'joined', profile: { id: organizer.id } }],
-      invites: [{ invite_code: 'invite-create-test' }],
+      invites: [{ invite_code: 'invite-createtest' }],
     });
     expectOk(
       await organizer.client
@@ -467,20 +467,20 @@ describe('weekly series', () => {
 
 describe('invitations', () => {
   test('redeem_game_invite opens a private game and answers its id; every bad code answers one sentence', async () => {
-    const id = await createGame(organizer, { privateGame: true, inviteCode: 'invite-redeem-ok' });
+    const id = await createGame(organizer, { privateGame: true, inviteCode: 'invite-redeemok' });
     const guest = await backend.createUser();
     const { data } = await guest.client.rpc('redeem_game_invite', {
-      p_invite_code: '  invite-redeem-ok ',
+      p_invite_code: '  invite-redeemok ',
     });
     expect(data).toBe(id);
     expect((await guest.client.from('games').select('id').eq('id', id)).data).toEqual([{ id }]);
 
     const ended = await createGame(organizer, {
       privateGame: true,
-      inviteCode: 'invite-redeem-ended',
+      inviteCode: 'invite-redeemended',
     });
     await shiftGame(backend, ended, -5 * HOUR);
-    for (const code of ['invite-unknown', 'invite-redeem-ended', '', crypto.randomUUID()]) {
+    for (const code of ['invite-unknown', 'invite-redeemended', '', crypto.randomUUID()]) {
       const result = await guest.client.rpc('redeem_game_invite', { p_invite_code: code });
       expect(result.error?.message).toBe('That invite code is invalid or expired.');
     }

@@ -1,4 +1,8 @@
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  PostgrestError,
+  RealtimePostgresChangesPayload,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 import type { TestBackend, TestUser } from '@vandro/local-backend';
 
 export const HOUR = 60 * 60 * 1000;
@@ -57,18 +61,30 @@ export async function createGame(user: TestUser, options: GameOptions = {}): Pro
   return String(data);
 }
 
-/** Moves a game's times (as the backend would see them after time passes). */
+/**
+ * Moves a game's times as the clock moving on would: players who had agreed to the old times
+ * hold the new ones (an organiser's edit is a different thing, made through the API).
+ */
 export async function shiftGame(
   backend: TestBackend,
   gameId: string,
   startsIn: number,
   length: number | null = 2 * HOUR,
 ) {
-  await backend.sql('update public.games set starts_at = $2, ends_at = $3 where id = $1', [
-    gameId,
-    isoIn(startsIn),
-    length === null ? null : isoIn(startsIn + length),
-  ]);
+  await backend.sql(
+    `with before as (
+       select starts_at, coalesce(ends_at, starts_at + interval '150 minutes') as closes_at
+       from public.games where id = $1
+     ), moved as (
+       update public.games set starts_at = $2, ends_at = $3 where id = $1
+     )
+     update public.game_participants p
+     set agreed_starts_at = $2, agreed_closes_at = coalesce($3, $2::timestamptz + interval '150 minutes')
+     from before
+     where p.game_id = $1 and p.agreed_starts_at = before.starts_at
+       and p.agreed_closes_at = before.closes_at`,
+    [gameId, isoIn(startsIn), length === null ? null : isoIn(startsIn + length)],
+  );
 }
 
 export async function join(user: TestUser, gameId: string, status = 'joined') {
@@ -94,3 +110,36 @@ export async function statusOf(backend: TestBackend, gameId: string, userId: str
 }
 
 export type Client = SupabaseClient;
+
+export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+/** Subscribes to every change of a table (under the filter) and collects what arrives. */
+export async function listen(client: SupabaseClient, name: string, table: string, filter?: string) {
+  const changes: Change[] = [];
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
+      (change: Change) => {
+        changes.push(change);
+      },
+    );
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+        reject(error ?? new Error(status));
+    });
+  });
+  return changes;
+}
+
+/** Waits until the condition holds (changes arrive a moment after their write). */
+export async function until(condition: () => boolean) {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('No matching change arrived.');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

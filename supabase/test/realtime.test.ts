@@ -1,6 +1,5 @@
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { createGame, expectOk, join } from './helpers';
+import { createGame, expectOk, join, listen, until } from './helpers';
 
 // The app's channels: the inbox watches every message change (the row rules decide what
 // arrives), the alerts channel the user's own alerts.
@@ -22,37 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.stop();
 });
-
-type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
-
-async function listen(client: SupabaseClient, name: string, table: string, filter?: string) {
-  const changes: Change[] = [];
-  const channel = client
-    .channel(name)
-    .on(
-      'postgres_changes' as never,
-      { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
-      (change: Change) => {
-        changes.push(change);
-      },
-    );
-  await new Promise<void>((resolve, reject) => {
-    channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
-        reject(error ?? new Error(status));
-    });
-  });
-  return changes;
-}
-
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('No matching change arrived.');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 test('a message reaches the recipient’s inbox and alerts channels and no one else’s', async () => {
   const gameId = await createGame(organizer);

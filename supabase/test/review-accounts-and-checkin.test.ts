@@ -108,9 +108,9 @@ test('an invite redeemed before the game became weekly opens the occurrences add
   const player = await backend.createUser();
   const gameId = await createGame(organizer, {
     privateGame: true,
-    inviteCode: 'invite-weekly-later',
+    inviteCode: 'invite-weeklylater',
   });
-  expectOk(await player.client.rpc('redeem_game_invite', { p_invite_code: 'invite-weekly-later' }));
+  expectOk(await player.client.rpc('redeem_game_invite', { p_invite_code: 'invite-weeklylater' }));
   expectOk(
     await organizer.client
       .from('games')

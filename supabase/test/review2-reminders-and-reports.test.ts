@@ -94,7 +94,7 @@ describe('set_recurring_reminder_schedule', () => {
         .eq('id', gameId)
         .eq('organizer_id', organizer.id);
     expectOk(await write(STORED));
-    expect((await write({ reminders: [{ time: '18:00' }] })).error?.code).toBe('23514');
+    expect((await write({ reminders: [{ time: '18:00' }] })).error?.message).toBe(SCHEDULE_REFUSED);
     expect(await storedSchedule(gameId)).toEqual(STORED);
   });
 });

@@ -1,13 +1,18 @@
-// Renders the brand pictures in assets/brand from their vector sources in assets/brand/source.
-// Run from the repo root: npx tsx apps/mobile/scripts/generate-brand-assets.ts
+// Renders the brand pictures in assets/brand from their vector sources in assets/brand/source,
+// and the sport pins in assets/pins and assets/pins-android from the glyphs and the two pin
+// frames in assets/pins/source.
+// Run from the repo root: npx tsx apps/mobile/scripts/generate-brand-assets.ts [name or "pins"...]
 // It needs Debian's chromium (or CHROMIUM_PATH); the PNGs it writes are committed, so the
 // app build itself never runs this.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { launchBrowser } from '../../../e2e/browser';
 
 const brandDir = path.resolve(__dirname, '../assets/brand');
+const pinSourceDir = path.resolve(__dirname, '../assets/pins/source');
 
 /** Each picture: its source, and the pixel size of the PNG (sized for 3x screens). */
 const PICTURES = [
@@ -18,31 +23,71 @@ const PICTURES = [
   { name: 'google-g', width: 96, height: 96 },
 ] as const;
 
+/** One glyph per sport key, lower-cased as the file names are. */
+const PIN_SPORTS = [
+  'baseball',
+  'basketball',
+  'cards',
+  'chess',
+  'custom',
+  'cycling',
+  'football',
+  'frisbee',
+  'pickleball',
+  'soccer',
+  'tennis',
+  'volleyball',
+  'yoga',
+] as const;
+
+/** The two pins of each sport: the list icon (24 x 28 points) and the Android map marker. */
+const PIN_FRAMES = [
+  { frame: 'frame-list', dir: 'pins', width: 72, height: 84 },
+  { frame: 'frame-android', dir: 'pins-android', width: 96, height: 126 },
+] as const;
+
+/** A pin: the frame in the glyph's colour with the glyph's drawing inside it. */
+function pinSvg(frame: string, glyphSvg: string, sport: string): string {
+  const color = /data-pin-color="(#[0-9a-f]{6})"/i.exec(glyphSvg)?.[1];
+  const body = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(glyphSvg)?.[1];
+  if (!color || !body) throw new Error(`The glyph of ${sport} needs data-pin-color and a body.`);
+  return frame.replaceAll('PIN_COLOR', color).replace('PIN_GLYPH', body);
+}
+
+async function render(browser: Browser, svg: string, width: number, height: number, out: string) {
+  const page = await browser.newPage({ viewport: { width, height } });
+  const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">` +
+      `<img id="art" src="${src}" width="${width}" height="${height}" style="display:block">` +
+      `</body></html>`,
+  );
+  await page.locator('#art').evaluate((img: HTMLImageElement) => img.decode());
+  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  await page.close();
+  console.log(`wrote ${path.relative(process.cwd(), out)}`);
+}
+
 async function main() {
   const only = process.argv.slice(2);
+  const wanted = (name: string, group: string) =>
+    only.length === 0 || only.includes(name) || only.includes(group);
   const browser = await launchBrowser();
   try {
     for (const picture of PICTURES) {
-      if (only.length > 0 && !only.includes(picture.name)) continue;
+      if (!wanted(picture.name, 'brand')) continue;
       const svg = readFileSync(path.join(brandDir, 'source', `${picture.name}.svg`), 'utf8');
-      const page = await browser.newPage({
-        viewport: { width: picture.width, height: picture.height },
-      });
-      const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<img id="art" src="${src}" width="${picture.width}" height="${picture.height}" style="display:block">` +
-          `</body></html>`,
-      );
-      await page.locator('#art').evaluate((img: HTMLImageElement) => img.decode());
       const out = path.join(brandDir, `${picture.name}.png`);
-      await page.screenshot({
-        path: out,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-      });
-      await page.close();
-      console.log(`wrote ${path.relative(process.cwd(), out)}`);
+      await render(browser, svg, picture.width, picture.height, out);
+    }
+    for (const sport of PIN_SPORTS) {
+      if (!wanted(sport, 'pins')) continue;
+      const glyph = readFileSync(path.join(pinSourceDir, `${sport}.svg`), 'utf8');
+      for (const { frame, dir, width, height } of PIN_FRAMES) {
+        const frameSvg = readFileSync(path.join(pinSourceDir, `${frame}.svg`), 'utf8');
+        const out = path.resolve(__dirname, '../assets', dir, `${sport}.png`);
+        await render(browser, pinSvg(frameSvg, glyph, sport), width, height, out);
+      }
     }
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
-import { insertGame } from '../games/testing/fixtures';
+import { hoursFromNow, insertGame, insertParticipant } from '../games/testing/fixtures';
 import {
   ensureProfile,
   fetchHiddenGameHistoryIds,
@@ -24,7 +24,7 @@ import {
 
 const REFUSED_NAME =
   'Display name contains language that is not allowed on Vandro. Please rewrite it.';
-const RESET_REDIRECT = 'https://vandro.example/?reset=password';
+const RESET_REDIRECT = 'https://vandro.app/?reset=password';
 const PASSWORD = 'Court-side-2030!';
 
 let backend: TestBackend;
@@ -156,11 +156,11 @@ describe('profiles', () => {
     expect(requestCount()).toBe(before);
   });
 
-  it('overwrites name and e-mail with upsertProfile', async () => {
+  it('overwrites the name with upsertProfile; the e-mail stays the account’s own address', async () => {
     const account = await member('Old Name');
     await upsertProfile(account.client, account.id, 'New Name', 'new@example.com');
     expect(await profileRow(account.id)).toEqual([
-      { display_name: 'New Name', email: 'new@example.com' },
+      { display_name: 'New Name', email: account.email },
     ]);
   });
 
@@ -321,9 +321,24 @@ describe('reliability', () => {
     });
   });
 
-  it('refreshes the score on the backend', async () => {
+  it('refreshes the score on the backend: a joined game that ended without a check-in is a no-show', async () => {
     const account = await member('Refresher');
+    const organizer = await member('Refresh Organizer');
+    const gameId = await insertGame(backend, organizer.id, {
+      starts_at: hoursFromNow(-3),
+      ends_at: hoursFromNow(-1),
+    });
+    await insertParticipant(backend, gameId, account.id);
+
     await expect(refreshMyReliability(account.client)).resolves.toBeUndefined();
+    expect(
+      await backend.sql(
+        `select e.event_type, e.game_id, p.reliability_score::int as score
+         from public.reliability_events e join public.profiles p on p.id = e.user_id
+         where e.user_id = $1`,
+        [account.id],
+      ),
+    ).toEqual([{ event_type: 'no_show', game_id: gameId, score: 60 }]);
   });
 });
 

@@ -1,5 +1,6 @@
 // Game history items the player has hidden from their own list.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendError } from '../errors';
 
 const DUPLICATE_KEY = '23505';
 
@@ -12,7 +13,7 @@ export async function fetchHiddenGameHistoryIds(
     .from('game_history_hidden')
     .select('game_id')
     .eq('user_id', userId);
-  if (error) throw error;
+  if (error) throw backendError(error);
   return ((data ?? []) as { game_id?: unknown }[])
     .map((row) => (row.game_id === null || row.game_id === undefined ? '' : String(row.game_id)))
     .filter((id) => id !== '');
@@ -28,5 +29,5 @@ export async function hideGameHistoryItem(
     .from('game_history_hidden')
     .insert({ game_id: gameId, user_id: userId });
   // Hidden already: the item stays hidden, which is what was asked.
-  if (error && error.code !== DUPLICATE_KEY) throw error;
+  if (error && error.code !== DUPLICATE_KEY) throw backendError(error);
 }

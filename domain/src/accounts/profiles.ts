@@ -4,6 +4,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { assertUserContentAllowed } from '../content';
 import { requireNonEmpty } from '../validation';
 import { DEFAULT_RELIABILITY_SCORE } from './reliability';
+import { backendError } from '../errors';
 
 export type ProfileRow = {
   id: string;
@@ -40,7 +41,7 @@ async function insertProfileIfMissing(
       { id: userId, display_name: displayName, email },
       { onConflict: 'id', ignoreDuplicates: true },
     );
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 /** Creates the user's profile row when it is missing; an existing row is left as it is. */
@@ -66,7 +67,7 @@ export async function upsertProfile(
     .from('profiles')
     .update({ display_name: displayName, email })
     .eq('id', userId);
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 /**
@@ -81,12 +82,12 @@ export async function updateProfileDisplayName(
   const displayName = requireNonEmpty(name, 'Display name');
   assertUserContentAllowed(displayName, 'Display name');
   const { data, error } = await client.auth.updateUser({ data: { display_name: displayName } });
-  if (error) throw error;
+  if (error) throw backendError(error);
   const { error: profileError } = await client
     .from('profiles')
     .update({ display_name: displayName })
     .eq('id', userId);
-  if (profileError) throw profileError;
+  if (profileError) throw backendError(profileError);
   return data.user;
 }
 
@@ -100,7 +101,7 @@ export async function fetchMyProfile(
     .eq('id', userId)
     .limit(1)
     .maybeSingle();
-  if (error) throw error;
+  if (error) throw backendError(error);
   return data ? profileRowFromRow(data as Record<string, unknown>) : null;
 }
 
@@ -113,7 +114,7 @@ export async function setReliabilityScoringEnabled(
     .from('profiles')
     .update({ reliability_scoring_enabled: enabled })
     .eq('id', userId);
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 /** The id of a profile with exactly this display name, or "". */
@@ -126,7 +127,7 @@ export async function profileIdForDisplayName(
     .select('id')
     .eq('display_name', displayName)
     .limit(1);
-  if (error) throw error;
+  if (error) throw backendError(error);
   const id = (data?.[0] as { id?: unknown } | undefined)?.id;
   return typeof id === 'string' ? id : '';
 }

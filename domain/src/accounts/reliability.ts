@@ -1,6 +1,7 @@
 // The player's own reliability score and the events it is computed from.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getCurrentUser } from './auth';
+import { backendError } from '../errors';
 
 export const DEFAULT_RELIABILITY_SCORE = 70;
 
@@ -34,7 +35,7 @@ export function reliabilityScoreFromValue(value: unknown): number {
 
 export async function refreshMyReliability(client: SupabaseClient): Promise<void> {
   const { error } = await client.rpc('refresh_my_reliability');
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 export async function fetchMyReliabilitySummary(
@@ -51,8 +52,8 @@ export async function fetchMyReliabilitySummary(
       .eq('user_id', user.id)
       .not('validated_at', 'is', null),
   ]);
-  if (profile.error) throw profile.error;
-  if (events.error) throw events.error;
+  if (profile.error) throw backendError(profile.error);
+  if (events.error) throw backendError(events.error);
   return {
     score: reliabilityScoreFromValue(
       (profile.data as { reliability_score?: unknown } | null)?.reliability_score,
@@ -73,6 +74,6 @@ export async function fetchValidatedReliabilityEvents(
     .select('event_key, game_id, event_type, score_delta, occurred_at, game_starts_at, metadata')
     .not('validated_at', 'is', null)
     .order('occurred_at', { ascending: true });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? []) as ReliabilityEventRow[];
 }

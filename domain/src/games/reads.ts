@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { readAllRows, readByIdParts } from '../paging';
 import { afterCursorFilter, decodeGamesCursor, encodeGamesCursor } from './cursor';
 import { GAME_FEED_SELECT, GAME_SELECT, REPORTED_GAME_SELECT } from './selects';
 import {
@@ -12,6 +13,7 @@ import {
   type ParticipationStatus,
   type ReportedGameRow,
 } from './types';
+import { backendError } from '../errors';
 
 /** Every game, by start. */
 export async function fetchGames(client: SupabaseClient): Promise<GameRow[]> {
@@ -19,7 +21,7 @@ export async function fetchGames(client: SupabaseClient): Promise<GameRow[]> {
     .from('games')
     .select(GAME_SELECT)
     .order('starts_at', { ascending: true });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? []) as unknown as GameRow[];
 }
 
@@ -30,7 +32,7 @@ export async function fetchGame(client: SupabaseClient, gameId: string): Promise
     .eq('id', gameId)
     .limit(1)
     .maybeSingle();
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? null) as unknown as GameRow | null;
 }
 
@@ -57,7 +59,7 @@ export async function fetchGamesPage(
     .order('starts_at', { ascending: true })
     .order('id', { ascending: true })
     .limit(size + 1);
-  if (error) throw error;
+  if (error) throw backendError(error);
   const fetched = (data ?? []) as unknown as GameRow[];
   if (fetched.length <= size) return { rows: fetched };
   const rows = fetched.slice(0, size);
@@ -75,34 +77,48 @@ function textOf(value: unknown): string {
  * user's own status (null without a participation row). Callers sort.
  */
 export async function fetchMyGames(client: SupabaseClient, userId: string): Promise<GameRow[]> {
+  // A long-standing player has more rows than the REST layer answers at once, so both reads go
+  // page by page, in a fixed order.
   const [participations, organised] = await Promise.all([
-    client.from('game_participants').select('game_id, status').eq('user_id', userId),
-    client.from('games').select(GAME_SELECT).eq('organizer_id', userId),
+    readAllRows<{ game_id: string; status: ParticipationStatus }, PostgrestError>((from, to) =>
+      client
+        .from('game_participants')
+        .select('game_id, status')
+        .eq('user_id', userId)
+        .order('game_id', { ascending: true })
+        .range(from, to),
+    ),
+    readAllRows<GameRow, PostgrestError>((from, to) =>
+      client
+        .from('games')
+        .select(GAME_SELECT)
+        .eq('organizer_id', userId)
+        .order('id', { ascending: true })
+        .range(from, to)
+        .overrideTypes<GameRow[], { merge: false }>(),
+    ),
   ]);
-  if (participations.error) throw participations.error;
-  if (organised.error) throw organised.error;
+  if (participations.error) throw backendError(participations.error);
+  if (organised.error) throw backendError(organised.error);
 
   const statusByGame = new Map<string, ParticipationStatus>();
-  for (const row of (participations.data ?? []) as {
-    game_id: string;
-    status: ParticipationStatus;
-  }[]) {
+  for (const row of participations.data) {
     statusByGame.set(String(row.game_id), row.status);
   }
 
-  let joined: GameRow[] = [];
-  if (statusByGame.size > 0) {
-    const { data, error } = await client
+  // The ids go into the URL, so a long history is read in parts.
+  const joined = await readByIdParts([...statusByGame.keys()], (ids) =>
+    client
       .from('games')
       .select(GAME_SELECT)
-      .in('id', [...statusByGame.keys()]);
-    if (error) throw error;
-    joined = (data ?? []) as unknown as GameRow[];
-  }
+      .in('id', ids)
+      .overrideTypes<GameRow[], { merge: false }>(),
+  );
+  if (joined.error) throw backendError(joined.error);
 
   const listed = new Set<string>();
   const result: GameRow[] = [];
-  for (const row of [...((organised.data ?? []) as unknown as GameRow[]), ...joined]) {
+  for (const row of [...organised.data, ...joined.data]) {
     const id = String(row.id);
     if (listed.has(id)) continue;
     listed.add(id);
@@ -118,7 +134,7 @@ export async function fetchReportedGames(client: SupabaseClient): Promise<Report
     .select(REPORTED_GAME_SELECT)
     .eq('archived', false)
     .order('created_at', { ascending: false });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? []) as unknown as ReportedGameRow[];
 }
 
@@ -133,7 +149,7 @@ export async function fetchReportedGame(
     .eq('archived', false)
     .limit(1)
     .maybeSingle();
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? null) as unknown as ReportedGameRow | null;
 }
 
@@ -147,6 +163,6 @@ export async function fetchGameEmailLog(
     p_game_id: gameId,
     p_limit: limit,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return Array.isArray(data) ? (data as GameEmailLogEntry[]) : [];
 }

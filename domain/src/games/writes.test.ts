@@ -188,6 +188,27 @@ describe('organiser procedures', () => {
     expect((await gameColumns(gameId))?.cancelled_at).not.toBeNull();
   });
 
+  it('syncs a weekly game: it heads its series and the next four weeks get their game', async () => {
+    const gameId = await insertGame(backend, organizer.id, {
+      recurring_rule: 'Every Saturday at 10:00',
+      recurring_days: ['Saturday'],
+    });
+    await syncGameSeries(organizer.client, gameId);
+    const series = await backend.sql<{ id: string; weekday: string; organizer_id: string }>(
+      `select id, organizer_id, to_char(starts_at at time zone time_zone, 'FMDay') as weekday
+       from public.games where series_id = $1 order by starts_at`,
+      [gameId],
+    );
+    expect(series.map((row) => row.id)[0]).toBe(gameId);
+    expect(series.slice(1)).toEqual(
+      Array.from({ length: 4 }, () => ({
+        id: expect.any(String),
+        organizer_id: organizer.id,
+        weekday: 'Saturday',
+      })),
+    );
+  });
+
   it('syncs a one-off game and deletes it', async () => {
     const gameId = await insertGame(backend, organizer.id);
     await syncGameSeries(organizer.client, gameId);

@@ -8,6 +8,7 @@ import type {
   GameRow,
   ParticipationStatus,
 } from './types';
+import { backendError } from '../errors';
 
 // The REST layer's code for a remote procedure it cannot find.
 const MISSING_PROCEDURE = 'PGRST202';
@@ -34,7 +35,7 @@ export async function createGameWithOrganizer(
 ): Promise<CreatedGame> {
   assertGameContentAllowed(fallbackPayload);
   const { data, error } = await client.rpc('create_game_with_organizer', params);
-  if (error && !namesProcedure(error, 'create_game_with_organizer')) throw error;
+  if (error && !namesProcedure(error, 'create_game_with_organizer')) throw backendError(error);
   if (!error && data !== null && data !== undefined && String(data) !== '') {
     return { createdId: String(data) };
   }
@@ -44,7 +45,7 @@ export async function createGameWithOrganizer(
     .insert(fallbackPayload)
     .select(CREATED_GAME_SELECT)
     .single();
-  if (inserted.error) throw inserted.error;
+  if (inserted.error) throw backendError(inserted.error);
   const row = inserted.data as unknown as GameRow;
   const joined = await client
     .from('game_participants')
@@ -52,7 +53,7 @@ export async function createGameWithOrganizer(
   if (joined.error) {
     // A game without its organiser on the roster is worse than no game: take it back.
     await client.from('games').delete().eq('id', row.id).eq('organizer_id', userId);
-    throw joined.error;
+    throw backendError(joined.error);
   }
   return { createdId: String(row.id), row };
 }
@@ -71,7 +72,7 @@ export async function updateGame(
     .eq('id', gameId)
     .eq('organizer_id', organizerId)
     .select('id');
-  if (error) throw error;
+  if (error) throw backendError(error);
   if (!data || data.length === 0) throw new Error(GAME_NOT_UPDATED_MESSAGE);
 }
 
@@ -83,13 +84,13 @@ export async function deleteGame(
 ): Promise<void> {
   const { error } = await client.rpc('delete_game_or_series', { p_game_id: gameId });
   if (!error) return;
-  if (error.code !== MISSING_PROCEDURE) throw error;
+  if (error.code !== MISSING_PROCEDURE) throw backendError(error);
   const fallback = await client
     .from('games')
     .delete()
     .eq('id', gameId)
     .eq('organizer_id', organizerId);
-  if (fallback.error) throw fallback.error;
+  if (fallback.error) throw backendError(fallback.error);
 }
 
 /** Cancels this one game (one occurrence of a series); the game stays, marked cancelled. */
@@ -100,19 +101,19 @@ export async function cancelGameOccurrence(
 ): Promise<void> {
   const { error } = await client.rpc('cancel_game_occurrence', { p_game_id: gameId });
   if (!error) return;
-  if (error.code !== MISSING_PROCEDURE) throw error;
+  if (error.code !== MISSING_PROCEDURE) throw backendError(error);
   const fallback = await client
     .from('games')
     .update({ cancelled_at: new Date().toISOString() })
     .eq('id', gameId)
     .eq('organizer_id', organizerId);
-  if (fallback.error) throw fallback.error;
+  if (fallback.error) throw backendError(fallback.error);
 }
 
 /** Brings the rest of a weekly series in line with this game; a backend without series skips it. */
 export async function syncGameSeries(client: SupabaseClient, gameId: string): Promise<void> {
   const { error } = await client.rpc('sync_game_series', { p_game_id: gameId });
-  if (error && error.code !== MISSING_PROCEDURE) throw error;
+  if (error && error.code !== MISSING_PROCEDURE) throw backendError(error);
 }
 
 /** Sets the user's own status in a game ("joined", "maybe" or "waitlisted"). */
@@ -128,11 +129,11 @@ export async function setParticipantStatus(
     p_status: status,
   });
   if (!error) return;
-  if (!namesProcedure(error, 'set_game_participant_status')) throw error;
+  if (!namesProcedure(error, 'set_game_participant_status')) throw backendError(error);
   const fallback = await client
     .from('game_participants')
     .upsert({ game_id: gameId, user_id: userId, status }, { onConflict: 'game_id,user_id' });
-  if (fallback.error) throw fallback.error;
+  if (fallback.error) throw backendError(fallback.error);
 }
 
 /** The organiser moves a player (for instance from the wait-list into the game). */
@@ -147,7 +148,7 @@ export async function organizerSetParticipantStatus(
     p_user_id: userId,
     p_status: status,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   if (data !== true) throw new Error(PARTICIPANT_NOT_UPDATED_MESSAGE);
 }
 
@@ -164,7 +165,7 @@ export async function checkInParticipant(
     .eq('user_id', userId)
     .eq('status', 'joined')
     .select('game_id');
-  if (error) throw error;
+  if (error) throw backendError(error);
   if (!data || data.length === 0) throw new Error(CHECK_IN_NEEDS_JOIN_MESSAGE);
 }
 
@@ -178,7 +179,7 @@ export async function removeParticipant(
     .delete()
     .eq('game_id', gameId)
     .eq('user_id', userId);
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 export async function setReportedParticipantStatus(
@@ -193,7 +194,7 @@ export async function setReportedParticipantStatus(
       { reported_game_id: reportId, user_id: userId, status },
       { onConflict: 'reported_game_id,user_id' },
     );
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 export async function removeReportedParticipant(
@@ -206,7 +207,7 @@ export async function removeReportedParticipant(
     .delete()
     .eq('reported_game_id', reportId)
     .eq('user_id', userId);
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 /** Switches the organiser's copies of the game's e-mails; answers the state the backend saved. */
@@ -219,7 +220,7 @@ export async function setGameOrganizerEmailCopies(
     p_game_id: gameId,
     p_enabled: enabled,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return data === true;
 }
 
@@ -235,5 +236,5 @@ export async function verifyLocationCheckIn(
     p_lat: latitude,
     p_lng: longitude,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
 }

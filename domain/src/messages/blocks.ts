@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isUuid } from '../validation';
+import { backendError } from '../errors';
 
 export type UserBlock = {
   avatar: string | null;
@@ -24,7 +25,7 @@ export function userBlockFromRow(row: Record<string, unknown>): UserBlock {
 /** The users the signed-in user has blocked. */
 export async function listMyUserBlocks(client: SupabaseClient): Promise<UserBlock[]> {
   const { data, error } = await client.rpc('list_my_user_blocks');
-  if (error) throw error;
+  if (error) throw backendError(error);
   const rows = Array.isArray(data) ? (data as Record<string, unknown>[]) : [];
   return rows.map(userBlockFromRow).filter((block) => isUuid(block.blockedUserId));
 }
@@ -40,13 +41,13 @@ export async function blockUser(
     p_blocked_user_id: userId,
     p_reason: trimmed === '' ? null : trimmed,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return data !== false;
 }
 
 export async function unblockUser(client: SupabaseClient, userId: string): Promise<boolean> {
   if (!isUuid(userId)) throw new Error('Choose a valid user to unblock.');
   const { data, error } = await client.rpc('unblock_user', { p_blocked_user_id: userId });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return data !== false;
 }

@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isUuid } from '../validation';
 import { messageLifecycle, type MessageLifecycle } from './lifecycle';
+import { backendError } from '../errors';
 
 export const MESSAGE_SELECT = [
   'id',
@@ -101,7 +102,7 @@ async function readAllPages(query: MessageQuery): Promise<MessageRow[]> {
   const seen = new Set<string>();
   for (let offset = 0; ; offset += MESSAGE_PAGE_SIZE) {
     const { data, error } = await query(offset, offset + MESSAGE_PAGE_SIZE - 1);
-    if (error) throw error;
+    if (error) throw backendError(error);
     const page = (data ?? []) as MessageRow[];
     for (const row of page) {
       if (seen.has(row.id)) continue;

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isUuid } from '../validation';
+import { backendError } from '../errors';
 
 export type MessageReadReceipt = {
   gameId: string;
@@ -31,7 +32,7 @@ export async function fetchMessageReadReceipts(
     .from('game_message_reads')
     .select('user_id, game_id, other_user_id, last_read_at')
     .eq('user_id', userId);
-  if (error) throw error;
+  if (error) throw backendError(error);
   return ((data ?? []) as Record<string, unknown>[]).map(messageReadReceiptFromRow);
 }
 
@@ -48,6 +49,6 @@ export async function markGameMessageThreadRead(
     p_game_id: gameId,
     p_other_user_id: otherUserId,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return typeof data === 'string' ? data : new Date().toISOString();
 }

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendError } from '../errors';
 
 export type ContentReportTargetType = 'game' | 'reported_game' | 'profile';
 
@@ -20,7 +21,7 @@ export async function submitContentReport(
     p_reason: reason,
     p_details: trimmed === '' ? null : trimmed,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   if (data === null || data === undefined || data === '') {
     throw new Error('The report could not be submitted.');
   }

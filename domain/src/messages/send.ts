@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { assertUserContentAllowed } from '../content';
+import { backendError } from '../errors';
 
 export type SentGameMessage = { recipientId: string; messageId: string };
 
@@ -20,7 +21,7 @@ export async function sendGameMessage(
     .insert({ game_id: gameId, sender_id: senderId, recipient_id: recipientId, body })
     .select('id')
     .single();
-  if (error) throw error;
+  if (error) throw backendError(error);
   const id = (data as { id?: unknown } | null)?.id;
   return { recipientId, messageId: typeof id === 'string' ? id : '' };
 }

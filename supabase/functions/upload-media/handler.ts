@@ -6,6 +6,7 @@ import {
   verifiedCaller,
   type FunctionContext,
 } from '../_shared/http.ts';
+import { parseImage } from './image.ts';
 
 /** The largest picture accepted, decoded. The app sends JPEGs of at most 640 pixels. */
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
@@ -68,6 +69,10 @@ export async function handler(request: Request, context: FunctionContext): Promi
   if (!image) return failure('Only JPEG or PNG photos can be uploaded.', 400);
   if (image.bytes.length > MAX_IMAGE_BYTES) {
     return failure('The photo is too large. Choose one under 2 MB.', 413);
+  }
+  // The first bytes only name a format; the whole file must be one picture of it.
+  if (!(await parseImage(image.bytes, image.contentType))) {
+    return failure('Only JPEG or PNG photos can be uploaded.', 400);
   }
 
   const extension = image.contentType === 'image/png' ? 'png' : 'jpg';

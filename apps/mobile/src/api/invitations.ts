@@ -1,6 +1,7 @@
 // Invitations to a game: a group of e-mail recipients the organiser invites, and redeeming an
 // invite code (or a recipient invite's id) for the game it opens.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendError } from '@vandro/domain';
 
 export const RECIPIENT_INVITE_NOT_CREATED_MESSAGE = 'The recipient invite could not be created.';
 export const INVITE_CODE_INVALID_MESSAGE = 'That invite code is invalid or expired.';
@@ -19,7 +20,7 @@ export async function createRecipientInviteGroup(
     p_game_id: gameId,
     p_recipient_emails: recipientEmails,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
   if (isEmpty(data)) throw new Error(RECIPIENT_INVITE_NOT_CREATED_MESSAGE);
   return String(data);
 }
@@ -30,7 +31,7 @@ export async function redeemGameInvite(
   inviteCode: string,
 ): Promise<string> {
   const { data, error } = await client.rpc('redeem_game_invite', { p_invite_code: inviteCode });
-  if (error) throw error;
+  if (error) throw backendError(error);
   if (isEmpty(data)) throw new Error(INVITE_CODE_INVALID_MESSAGE);
   return String(data);
 }

@@ -29,7 +29,7 @@ type FacadeCase = {
 };
 
 const PASSWORD = 'Court-side-2030!';
-const RESET_REDIRECT = 'https://vandro.example/?reset=password';
+const RESET_REDIRECT = 'https://vandro.app/?reset=password';
 
 let backend: TestBackend;
 let api: MobileApi;
@@ -239,10 +239,11 @@ const CASES: FacadeCase[] = [
     member: 'auth.upsertProfile',
     arrange: () => newcomer('Uma Before'),
     args: ({ userId }) => [userId, 'Uma Upsert', 'uma@example.com'],
-    effect: async (_result, { userId }) => {
+    effect: async (_result, { userId, email }) => {
+      // The backend keeps the account's own address, whatever the client sends.
       expect(
         await one('select display_name, email from public.profiles where id = $1', [userId]),
-      ).toEqual({ display_name: 'Uma Upsert', email: 'uma@example.com' });
+      ).toEqual({ display_name: 'Uma Upsert', email });
     },
   },
 
@@ -455,22 +456,27 @@ const CASES: FacadeCase[] = [
     member: 'games.emailLog',
     arrange: async () => {
       const gameId = await insertGame(backend, me.id);
+      // One entry more than the default limit, a minute apart, the newest to the player.
       await backend.sql(
-        `insert into public.game_email_log (game_id, recipient_user_id, subject, email_type)
-         values ($1, $2, 'Game confirmed', 'confirmation')`,
+        `insert into public.game_email_log (game_id, recipient_user_id, subject, email_type, sent_at)
+         select $1, case when n = 101 then $2::uuid end, 'Reminder ' || n, 'reminder',
+                now() - make_interval(mins => 101 - n)
+         from generate_series(1, 101) as n`,
         [gameId, player.id],
       );
       return { gameId };
     },
+    // Without a limit the member asks for 100 entries.
     args: ({ gameId }) => [gameId],
-    effect: (entries) =>
-      expect(entries).toEqual([
-        expect.objectContaining({
-          recipient_user_id: player.id,
-          recipient_display_name: 'Pat Player',
-          subject: 'Game confirmed',
-        }),
-      ]),
+    effect: (entries) => {
+      const log = entries as { subject: string; recipient_display_name: string | null }[];
+      expect(log).toHaveLength(100);
+      expect(log[0]).toMatchObject({
+        subject: 'Reminder 101',
+        recipient_display_name: 'Pat Player',
+      });
+      expect(log[99].subject).toBe('Reminder 2');
+    },
   },
   {
     member: 'games.setOrganizerEmailCopies',
@@ -531,14 +537,23 @@ const CASES: FacadeCase[] = [
   },
   {
     member: 'games.syncSeries',
-    arrange: async () => ({ gameId: await insertGame(backend, me.id) }),
+    arrange: async () => ({
+      gameId: await insertGame(backend, me.id, {
+        recurring_rule: 'Every Tuesday at 18:00',
+        recurring_days: ['Tuesday'],
+      }),
+    }),
     args: ({ gameId }) => [gameId],
-    effect: (result) => {
+    effect: async (result, { gameId }) => {
       expect(result).toBeUndefined();
-      expect(backend.requestLog().at(-1)).toMatchObject({
-        method: 'POST',
-        path: '/rest/v1/rpc/sync_game_series',
-      });
+      // The game heads its own series, and the next four weeks have their occurrence.
+      const rows = await backend.sql<{ id: string; weekday: string }>(
+        `select id, to_char(starts_at at time zone time_zone, 'FMDay') as weekday
+         from public.games where series_id = $1 order by starts_at`,
+        [gameId],
+      );
+      expect(rows[0].id).toBe(gameId);
+      expect(rows.slice(1).map((row) => row.weekday)).toEqual(Array(4).fill('Tuesday'));
     },
   },
   {
@@ -827,12 +842,30 @@ const CASES: FacadeCase[] = [
   },
   {
     member: 'reliability.refresh',
+    arrange: async () => {
+      // I joined a game that ended an hour ago and never checked in.
+      const gameId = await insertGame(backend, organizer.id, {
+        starts_at: hoursFromNow(-3),
+        ends_at: hoursFromNow(-1),
+      });
+      await insertParticipant(backend, gameId, me.id);
+      const { score } = await one(
+        'select reliability_score::int as score from public.profiles where id = $1',
+        [me.id],
+      );
+      return { gameId, before: String(score) };
+    },
     args: () => [],
-    effect: (result) => {
+    effect: async (result, { gameId, before }) => {
       expect(result).toBeUndefined();
-      const request = backend.requestLog().at(-1)!;
-      expect(`${request.method} ${request.path}`).toBe('POST /rest/v1/rpc/refresh_my_reliability');
-      expect(request.status).toBeLessThan(300);
+      expect(
+        await backend.sql(
+          `select e.event_type, e.score_delta::int as delta, p.reliability_score::int as score
+           from public.reliability_events e join public.profiles p on p.id = e.user_id
+           where e.user_id = $1 and e.game_id = $2`,
+          [me.id, gameId],
+        ),
+      ).toEqual([{ event_type: 'no_show', delta: -10, score: Number(before) - 10 }]);
     },
   },
   {

@@ -90,6 +90,30 @@ describe('nicknames', () => {
     expect(await fetchOrganizerNicknames(organizer.id, [player.id])).toEqual({});
   });
 
+  test('of a roster of 500 players are all read', async () => {
+    // Players and nicknames made in the database at once; another organiser's nickname for the
+    // same players stays out.
+    const players = await backend.sql<{ id: string }>(
+      `insert into auth.users (id, aud, role, email, raw_user_meta_data, created_at, updated_at)
+       select gen_random_uuid(), 'authenticated', 'authenticated',
+              'roster' || n || '-' || $1 || '@example.com', '{}', now(), now()
+         from generate_series(1, 500) n
+       returning id`,
+      [Date.now()],
+    );
+    const ids = players.map((row) => row.id);
+    await backend.sql(
+      `insert into public.organizer_player_nicknames (organizer_id, player_id, nickname)
+       select $1::uuid, id, 'Nick ' || n from unnest($2::uuid[]) with ordinality as p(id, n)
+       union all
+       select $3::uuid, id, 'Not yours' from unnest($2::uuid[]) as p(id)`,
+      [organizer.id, ids, stranger.id],
+    );
+
+    const nicknames = await fetchOrganizerNicknames(organizer.id, ids);
+    expect(nicknames).toEqual(Object.fromEntries(ids.map((id, i) => [id, `Nick ${i + 1}`])));
+  });
+
   test('are private to the organiser who gave them', async () => {
     await saveOrganizerNickname(organizer.id, player.id, 'Patty');
     actAs(stranger);

@@ -1,7 +1,7 @@
 // An organiser's own data: private nicknames for players, a game's guest names and the guests
 // kept for future games. The client is looked up when each call runs.
 import type { PostgrestError } from '@supabase/supabase-js';
-import { assertUserContentAllowed } from '@vandro/domain';
+import { assertUserContentAllowed, backendError, readByIdParts } from '@vandro/domain';
 
 import { requireMobileSupabase } from './supabase';
 
@@ -35,17 +35,22 @@ export async function fetchOrganizerNicknames(
   playerIds: string[],
 ): Promise<OrganizerNicknames> {
   if (!organizerId || playerIds.length === 0) return {};
-  const { data, error } = await requireMobileSupabase()
-    .from('organizer_player_nicknames')
-    .select('player_id, nickname')
-    .eq('organizer_id', organizerId)
-    .in('player_id', playerIds);
+  const client = requireMobileSupabase();
+  // The ids go into the URL, so a large roster is read in parts.
+  const { data, error } = await readByIdParts(playerIds, (ids) =>
+    client
+      .from('organizer_player_nicknames')
+      .select('player_id, nickname')
+      .eq('organizer_id', organizerId)
+      .in('player_id', ids)
+      .overrideTypes<{ player_id?: unknown; nickname?: unknown }[], { merge: false }>(),
+  );
   if (error) {
     if (isOneOf(error, NICKNAMES_MISSING_CODES)) return {};
-    throw error;
+    throw backendError(error);
   }
   const nicknames: OrganizerNicknames = {};
-  for (const row of (data ?? []) as { player_id?: unknown; nickname?: unknown }[]) {
+  for (const row of data) {
     nicknames[text(row.player_id)] = text(row.nickname);
   }
   return nicknames;
@@ -65,7 +70,7 @@ export async function saveOrganizerNickname(
       .delete()
       .eq('organizer_id', organizerId)
       .eq('player_id', playerId);
-    if (error) throw error;
+    if (error) throw backendError(error);
     return;
   }
   assertUserContentAllowed(trimmed, 'Player nickname');
@@ -75,7 +80,7 @@ export async function saveOrganizerNickname(
       { nickname: trimmed, organizer_id: organizerId, player_id: playerId, updated_at: now() },
       { onConflict: 'organizer_id,player_id' },
     );
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 /** Replaces the game's guest names; fails when no game of this organiser was changed. */
@@ -94,7 +99,7 @@ export async function saveGameGuests(
     .eq('id', gameId)
     .eq('organizer_id', organizerId)
     .select('id');
-  if (error) throw error;
+  if (error) throw backendError(error);
   // Row rules turn someone else's game into zero rows, not an error.
   if (!data || data.length === 0) throw new Error(GUEST_LIST_NOT_SAVED_MESSAGE);
 }
@@ -109,7 +114,7 @@ export async function fetchSavedGuests(organizerId: string): Promise<SavedGuest[
     .order('updated_at', { ascending: false });
   if (error) {
     if (isOneOf(error, SAVED_GUESTS_MISSING_CODES)) return [];
-    throw error;
+    throw backendError(error);
   }
   return ((data ?? []) as { id?: unknown; name?: unknown }[]).map((row) => ({
     id: text(row.id),
@@ -123,7 +128,7 @@ export async function deleteSavedGuest(savedGuestId: string): Promise<void> {
     .from('organizer_saved_guests')
     .delete()
     .eq('id', savedGuestId);
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 /** Keeps the name for future games; saving it again only moves it to the top. */
@@ -137,5 +142,5 @@ export async function saveGuestForFutureGames(organizerId: string, name: string)
       { name: trimmed, organizer_id: organizerId, updated_at: now() },
       { onConflict: 'organizer_id,name_key' },
     );
-  if (error) throw error;
+  if (error) throw backendError(error);
 }

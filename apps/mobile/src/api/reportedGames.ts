@@ -3,6 +3,7 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 import {
   assertGameContentAllowed,
+  backendError,
   type ReportedGameRow,
   type ReportedGameVoteEmbed,
 } from '@vandro/domain';
@@ -64,7 +65,7 @@ export async function fetchMobileReportedGames(): Promise<ReportedGameRow[]> {
     .select(REPORTED_GAME_WITH_VOTES_SELECT)
     .eq('archived', false)
     .order('created_at', { ascending: false });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? []) as unknown as ReportedGameRow[];
 }
 
@@ -76,7 +77,7 @@ export async function fetchMobileReportedGame(reportId: string): Promise<Reporte
     .eq('archived', false)
     .limit(1)
     .maybeSingle();
-  if (error) throw error;
+  if (error) throw backendError(error);
   return (data ?? null) as unknown as ReportedGameRow | null;
 }
 
@@ -89,7 +90,7 @@ export async function createReportedGame(payload: ReportedGameInsert): Promise<R
     .insert(payload)
     .select(REPORTED_GAME_WITH_VOTES_SELECT)
     .single();
-  if (inserted.error) throw inserted.error;
+  if (inserted.error) throw backendError(inserted.error);
   const row = inserted.data as unknown as ReportedGameRow;
 
   const followed = await client
@@ -102,7 +103,7 @@ export async function createReportedGame(payload: ReportedGameInsert): Promise<R
     } catch {
       // The follower error below is the one the caller needs to see.
     }
-    throw followed.error;
+    throw backendError(followed.error);
   }
 
   const reporter = row.reporter;
@@ -133,7 +134,7 @@ export async function updateReportedGame(
     .update({ ...payload, updated_at: now() })
     .eq('id', reportId)
     .select('id');
-  if (error) throw error;
+  if (error) throw backendError(error);
   // Row rules turn someone else's report into zero rows, not an error.
   if (!data || data.length === 0) throw new Error(REPORT_NOT_SAVED_MESSAGE);
 }
@@ -147,13 +148,13 @@ export async function archiveReportedGame(reportId: string): Promise<void> {
   const client = requireMobileSupabase();
   const { error } = await client.rpc(ARCHIVE_PROCEDURE, { p_reported_game_id: reportId });
   if (!error) return;
-  if (!namesArchiveProcedure(error)) throw error;
+  if (!namesArchiveProcedure(error)) throw backendError(error);
   const fallback = await client
     .from('reported_games')
     .update({ archived: true, updated_at: now() })
     .eq('id', reportId)
     .select('id');
-  if (fallback.error) throw fallback.error;
+  if (fallback.error) throw backendError(fallback.error);
   // As with the procedure, a report this user did not make is refused rather than left as is.
   if (!fallback.data || fallback.data.length === 0) throw new Error(REPORT_NOT_ARCHIVED_MESSAGE);
 }
@@ -171,5 +172,5 @@ export async function submitReportedGameVote(
     p_reported_game_id: reportId,
     p_vote_type: voteType,
   });
-  if (error) throw error;
+  if (error) throw backendError(error);
 }

@@ -8,6 +8,7 @@ import { AppState, Linking, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { env } from '../api/env';
 import { WEB_SITE_WWW_HOST } from '../app/webSite';
 import { Icon, PrimaryButton, colors, fonts, radius, spacing, type IconName } from '../ui';
+import { PROMPT_BACKDROP, promptCardStyles } from './promptCard';
 import {
   ANDROID_DOWNLOAD_PAGE_URL,
   fetchReleaseManifest,
@@ -21,7 +22,7 @@ export const UPDATE_CHECK_INTERVAL_MS = 300_000;
 export const UPDATE_CHECK_TIMEOUT_MS = 8_000;
 
 /** The dark translucent fill behind the prompt's card. */
-export const UPDATE_PROMPT_BACKDROP = 'rgba(10, 34, 24, 0.62)';
+export const UPDATE_PROMPT_BACKDROP = PROMPT_BACKDROP;
 
 export const OPEN_FAILED_MESSAGE = `Could not open the download page. Visit ${WEB_SITE_WWW_HOST}/android in your browser.`;
 
@@ -221,21 +222,7 @@ export function UpdatePromptCard({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: UPDATE_PROMPT_BACKDROP,
-  },
-  card: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-    gap: spacing.md,
-    padding: spacing.xl,
-    borderRadius: radius.chrome,
-    backgroundColor: colors.surface,
-  },
+  ...promptCardStyles,
   iconTile: {
     width: 52,
     height: 52,
@@ -244,8 +231,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primaryContainer,
   },
-  title: { fontFamily: fonts.headline, fontSize: 26, lineHeight: 29, color: colors.onSurface },
-  body: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: colors.onSurfaceVariant },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -262,7 +247,5 @@ const styles = StyleSheet.create({
     color: colors.onPrimaryContainer,
   },
   error: { fontFamily: fonts.bodyMedium, fontSize: 14, lineHeight: 20, color: colors.error },
-  notNow: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  notNowText: { fontFamily: fonts.labelStrong, fontSize: 14, color: colors.onSurfaceVariant },
   pressed: { opacity: 0.7 },
 });

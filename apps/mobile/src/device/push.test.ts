@@ -129,8 +129,9 @@ describe('push preferences', () => {
   });
 
   it.each([
+    [{ push_enabled: 1, area_game_confirmed_push: 'yes' }, {}],
     [
-      { push_enabled: 1, area_game_confirmed_push: 'yes' },
+      { push_enabled: true, area_game_confirmed_push: true },
       { enabled: true, areaGames: true },
     ],
     [{ game_updates_push: 0, messages_push: null, weather_push: 'false' }, { gameUpdates: true }],

@@ -30,14 +30,14 @@ type PushPreferenceRow = {
   area_game_confirmed_push?: unknown;
 };
 
-/** Opt-in columns count only when set; opt-out columns count unless switched off. */
+/** Opt-in columns count only when stored as true; opt-out columns count unless switched off. */
 export function normalizePushPreferences(row: PushPreferenceRow | null): PushPreferences {
   if (!row) {
     return { ...DEFAULT_PUSH_PREFERENCES };
   }
   return {
-    enabled: Boolean(row.push_enabled),
-    areaGames: Boolean(row.area_game_confirmed_push),
+    enabled: row.push_enabled === true,
+    areaGames: row.area_game_confirmed_push === true,
     gameUpdates: row.game_updates_push !== false,
     messages: row.messages_push !== false,
     weather: row.weather_push !== false,

@@ -1,11 +1,16 @@
 // The web has no alert dialog with named buttons: the browser's own confirm dialog stands in,
-// its OK taking the one button that is not the cancel button. It cannot be closed without an
-// answer, so the dismissal option has nothing to do here.
+// its OK taking the one button that is not the cancel button. Its Cancel takes the cancel
+// button, or counts as a dismissal when there is none.
 type NativeSystemAlert = typeof import('./systemAlert.native');
 
 export type { SystemAlertButton, SystemAlertOptions } from './systemAlert.native';
 
-export const showSystemAlert: NativeSystemAlert['showSystemAlert'] = (title, message, buttons) => {
+export const showSystemAlert: NativeSystemAlert['showSystemAlert'] = (
+  title,
+  message,
+  buttons,
+  options = {},
+) => {
   const text = message ? `${title}\n\n${message}` : title;
   const actions = buttons.filter((button) => button.style !== 'cancel');
   if (actions.length === 0 || buttons.length === 1) {
@@ -14,5 +19,9 @@ export const showSystemAlert: NativeSystemAlert['showSystemAlert'] = (title, mes
     return;
   }
   if (window.confirm(text)) actions[actions.length - 1]?.onPress?.();
-  else buttons.find((button) => button.style === 'cancel')?.onPress?.();
+  else {
+    const cancel = buttons.find((button) => button.style === 'cancel');
+    if (cancel) cancel.onPress?.();
+    else options.onDismiss?.();
+  }
 };

@@ -1,36 +1,23 @@
-// Stand-in for the search-area holder: the same name, value shape and accessor, kept in memory
-// only. The stored search area replaces this file.
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+// The device's one search area: restored from device storage once at start, written back on
+// every change after that. It does not follow the signed-in user, so it survives sign-out.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-export const DEFAULT_RADIUS_MILES = 25;
-export const MIN_RADIUS_MILES = 1;
-export const MAX_RADIUS_MILES = 200;
+import {
+  DEFAULT_STORED_SEARCH_AREA,
+  SEARCH_AREA_STORAGE_KEY,
+  clampRadius,
+  emptyDetailFilters,
+  restoreSearchArea,
+  serializeSearchArea,
+  type DetailFilters,
+  type FeedMode,
+  type SearchCity,
+  type SearchMode,
+  type StoredSearchArea,
+} from './searchArea';
 
-export type SearchMode = 'location' | 'city';
-export type FeedMode = 'open' | 'live';
-
-export type SearchCity = {
-  city: string;
-  lat: number;
-  lng: number;
-  name: string;
-  state: string;
-  stateAbbr: string;
-};
-
-export type DetailFilters = {
-  genders: string[];
-  ages: string[];
-  intensity: string;
-  includeUntagged: boolean;
-};
-
-export const emptyDetailFilters: DetailFilters = {
-  genders: [],
-  ages: [],
-  intensity: '',
-  includeUntagged: false,
-};
+export * from './searchArea';
 
 export type SearchAreaContextValue = {
   searchMode: SearchMode;
@@ -40,6 +27,7 @@ export type SearchAreaContextValue = {
   detailFilters: DetailFilters;
   setSearchMode: (mode: SearchMode) => void;
   setSearchCity: (city: SearchCity | null) => void;
+  /** Stores the value as whole miles within the allowed range. */
   setRadius: (value: unknown) => void;
   setFeedMode: (mode: FeedMode) => void;
   setDetailFilters: (filters: DetailFilters) => void;
@@ -53,32 +41,47 @@ export function useSearchArea(): SearchAreaContextValue {
   return value;
 }
 
-function clampRadius(value: unknown): number {
-  const miles = typeof value === 'number' ? value : Number.NaN;
-  if (!Number.isFinite(miles)) return DEFAULT_RADIUS_MILES;
-  return Math.min(MAX_RADIUS_MILES, Math.max(MIN_RADIUS_MILES, Math.round(miles)));
-}
-
 export function SearchAreaProvider({ children }: { children: ReactNode }) {
-  const [searchMode, setSearchMode] = useState<SearchMode>('location');
-  const [searchCity, setSearchCity] = useState<SearchCity | null>(null);
-  const [radius, setRadiusValue] = useState(DEFAULT_RADIUS_MILES);
-  const [feedMode, setFeedMode] = useState<FeedMode>('open');
+  const [area, setArea] = useState<StoredSearchArea>(DEFAULT_STORED_SEARCH_AREA);
+  const [loaded, setLoaded] = useState(false);
   const [detailFilters, setDetailFilters] = useState<DetailFilters>(emptyDetailFilters);
+
+  useEffect(() => {
+    let mounted = true;
+    AsyncStorage.getItem(SEARCH_AREA_STORAGE_KEY)
+      .then((text) => {
+        if (!mounted || !text) return;
+        // A record that does not parse leaves the values as they are.
+        const restored = restoreSearchArea(JSON.parse(text));
+        setArea(restored);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted) setLoaded(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Nothing is written before the stored record has been read, so a start never overwrites it
+  // with the defaults; the first write after loading gives a device without one its record.
+  useEffect(() => {
+    if (!loaded) return;
+    AsyncStorage.setItem(SEARCH_AREA_STORAGE_KEY, serializeSearchArea(area)).catch(() => undefined);
+  }, [loaded, area]);
+
   const value = useMemo<SearchAreaContextValue>(
     () => ({
-      searchMode,
-      searchCity,
-      radius,
-      feedMode,
+      ...area,
       detailFilters,
-      setSearchMode,
-      setSearchCity,
-      setRadius: (next) => setRadiusValue(clampRadius(next)),
-      setFeedMode,
+      setSearchMode: (searchMode) => setArea((current) => ({ ...current, searchMode })),
+      setSearchCity: (searchCity) => setArea((current) => ({ ...current, searchCity })),
+      setRadius: (next) => setArea((current) => ({ ...current, radius: clampRadius(next) })),
+      setFeedMode: (feedMode) => setArea((current) => ({ ...current, feedMode })),
       setDetailFilters,
     }),
-    [searchMode, searchCity, radius, feedMode, detailFilters],
+    [area, detailFilters],
   );
   return <SearchAreaContext.Provider value={value}>{children}</SearchAreaContext.Provider>;
 }

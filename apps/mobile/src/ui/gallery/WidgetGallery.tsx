@@ -4,6 +4,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickPhotoDataUrl, type PhotoKind } from '../../device/photoPicking';
+import {
+  SPORT_ART_KEYS,
+  sportAndroidMapPinArt,
+  sportPinArt,
+} from '../../features/discovery/sportArt';
+import { NotificationSheetGallery } from '../../features/messaging/NotificationSheetGallery';
 import { Avatar } from '../Avatar';
 import { CoachMark } from '../CoachMark';
 import { FloatingStackHeader, type FloatingStackHeaderProps } from '../FloatingBackButton';
@@ -17,6 +23,7 @@ import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
 import { UpdatePromptSamples } from './UpdatePromptSamples';
+import { PermissionsPromptSamples } from './PermissionsPromptSamples';
 
 // A page of every shared widget, for judging the look in a browser. Test builds only: the
 // entry mounts it when EXPO_PUBLIC_WIDGET_GALLERY is "1".
@@ -178,6 +185,34 @@ function GalleryPage() {
       <Section title="Update prompt">
         <UpdatePromptSamples />
       </Section>
+
+      <Section title="Sport pictures">
+        <View style={styles.pins}>
+          {SPORT_ART_KEYS.map((sport) => (
+            <View key={sport} style={styles.pin}>
+              <Image
+                source={sportPinArt(sport)}
+                style={styles.listPin}
+                accessibilityLabel={`${sport} list icon`}
+              />
+              <Image
+                source={sportAndroidMapPinArt(sport)}
+                style={styles.mapPin}
+                accessibilityLabel={`${sport} map marker`}
+              />
+              <Text style={[typeStyles.label, styles.ink]}>{sport}</Text>
+            </View>
+          ))}
+        </View>
+      </Section>
+
+      <Section title="Permission prompt">
+        <PermissionsPromptSamples />
+      </Section>
+
+      <Section title="Alerts sheet">
+        <NotificationSheetGallery />
+      </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
     </Screen>
@@ -284,4 +319,8 @@ const styles = StyleSheet.create({
     borderColor: colors.outlineVariant,
   },
   bottomRoom: { height: 180 },
+  pins: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pin: { width: 84, alignItems: 'center', gap: spacing.xs },
+  listPin: { width: 24, height: 28 },
+  mapPin: { width: 32, height: 42 },
 });
