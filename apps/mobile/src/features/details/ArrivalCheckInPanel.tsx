@@ -2,19 +2,17 @@
 // the automatic arrival switch and the manual button. The screen computes what it shows.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { BackgroundCheckInHookValue } from '../../device/useBackgroundCheckIn';
 import { Icon, PrimaryButton, colors, fonts, radius, spacing } from '../../ui';
 import { sectionPanel } from './detailsStyles';
 import type { CheckInWindow, GameDetailsRecord } from './gameDetailsModel';
 import { JOIN_FIRST_MESSAGE, type GameCheckInHookValue } from './useGameCheckIn';
 
 /** The members of the automatic arrival source that the panel reads. */
-export type AutoArrivalPanelValue = {
-  enabled: boolean;
-  busy: boolean;
-  error: string;
-  enable: () => unknown;
-  disable: () => unknown;
-};
+export type AutoArrivalPanelValue = Pick<
+  BackgroundCheckInHookValue,
+  'enabled' | 'busy' | 'error' | 'enable' | 'disable'
+>;
 
 export type ArrivalCheckInPanelProps = {
   game: GameDetailsRecord;

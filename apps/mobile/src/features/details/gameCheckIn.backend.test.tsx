@@ -11,7 +11,7 @@ import {
   insertParticipant,
   participantStatus,
 } from '../../api/testing/backend';
-import { startDetailsBackend, settle } from './testing/detailsBackend';
+import { startGameBackend, settle } from '../../../test/backendHarness';
 import { checkInWindow } from './gameDetailsModel';
 import { useGameDetails } from './useGameDetails';
 import { JOIN_FIRST_MESSAGE, handleManualCheckIn, useGameCheckIn } from './useGameCheckIn';
@@ -29,7 +29,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  ({ backend, organizer, player } = await startDetailsBackend());
+  ({ backend, organizer, player } = await startGameBackend());
 });
 
 afterAll(async () => {

@@ -8,7 +8,7 @@ import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local
 
 import { requireMobileSupabase } from '../../api/supabase';
 import { hoursFromNow, insertGame, insertParticipant } from '../../api/testing/backend';
-import { startDetailsBackend } from './testing/detailsBackend';
+import { startGameBackend } from '../../../test/backendHarness';
 import {
   enableRecurringReminderDefaults,
   joinedPreviousRecurringOccurrence,
@@ -29,7 +29,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  ({ backend, organizer, player } = await startDetailsBackend());
+  ({ backend, organizer, player } = await startGameBackend());
 });
 
 afterAll(async () => {

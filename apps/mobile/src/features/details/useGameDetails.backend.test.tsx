@@ -13,7 +13,7 @@ import {
   insertReport,
   participantStatus,
 } from '../../api/testing/backend';
-import { startDetailsBackend, requestsTo, settle } from './testing/detailsBackend';
+import { startGameBackend, requestsTo, settle } from '../../../test/backendHarness';
 import { recurringRemindersKey } from './recurringReminders';
 import {
   GAME_ENDED_MESSAGE,
@@ -37,7 +37,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  ({ backend, organizer, player } = await startDetailsBackend());
+  ({ backend, organizer, player } = await startGameBackend());
 });
 
 afterAll(async () => {

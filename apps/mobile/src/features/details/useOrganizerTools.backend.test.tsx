@@ -15,7 +15,7 @@ import {
   notAllowed,
   participantStatus,
 } from '../../api/testing/backend';
-import { startDetailsBackend, requestsTo, settle } from './testing/detailsBackend';
+import { startGameBackend, requestsTo, settle } from '../../../test/backendHarness';
 import type { GameDetailsRecord, RosterEntry } from './gameDetailsModel';
 import { useGameDetails } from './useGameDetails';
 import {
@@ -38,7 +38,7 @@ let organizer: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  ({ backend, organizer, player } = await startDetailsBackend());
+  ({ backend, organizer, player } = await startGameBackend());
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import * as Location from 'expo-location';
 
 import { requireMobileSupabase } from '../../api/supabase';
 import { insertReport, insertReportFollower, justPlayedReport } from '../../api/testing/backend';
-import { startDetailsBackend, settle } from './testing/detailsBackend';
+import { startGameBackend, settle } from '../../../test/backendHarness';
 import { useGameDetails } from './useGameDetails';
 import {
   FOLLOW_FIRST_MESSAGE,
@@ -38,7 +38,7 @@ let reporter: TestUser;
 let player: TestUser;
 
 beforeAll(async () => {
-  ({ backend, organizer: reporter, player } = await startDetailsBackend('Rae Reporter'));
+  ({ backend, organizer: reporter, player } = await startGameBackend('Rae Reporter'));
 });
 
 afterAll(async () => {

@@ -1,17 +1,18 @@
-// Shared by the details tests that run against the local backend.
+// Shared by app tests that run against the local backend. It stays out of src so that the web
+// typecheck, which has no Node types, never reads the local backend.
 import { waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend, type TestUser } from '@vandro/local-backend';
 
 // Named like a hook, but it only installs Node's fetch.
-import { useNodeFetch as installNodeFetch } from '../../../api/testing/backend';
+import { useNodeFetch as installNodeFetch } from '../src/api/testing/backend';
 
-export type DetailsBackend = { backend: TestBackend; organizer: TestUser; player: TestUser };
+export type GameBackend = { backend: TestBackend; organizer: TestUser; player: TestUser };
 
 /** This file's backend with the game's organiser (or a report's author) and one player. */
-export async function startDetailsBackend(
+export async function startGameBackend(
   organizerName = 'Olive Organizer',
   playerName = 'Pat Player',
-): Promise<DetailsBackend> {
+): Promise<GameBackend> {
   installNodeFetch();
   const backend = await startTestBackend();
   const organizer = await backend.createUser({ displayName: organizerName });
