@@ -183,13 +183,12 @@ export function useOrganizerTools(
         setError(plan.error);
         return false;
       }
-      const lists = guestLists(game);
       return run(
         'add-guest',
         () =>
           saveGuests(game, {
-            joined: [...lists.joined, ...plan.joining],
-            waitlisted: [...lists.waitlisted, ...plan.waiting],
+            joined: [...game.guestJoinedNames, ...plan.joining],
+            waitlisted: [...game.guestWaitlistedNames, ...plan.waiting],
           }),
         guestsAddedNotice(plan.joining.length, plan.waiting.length),
       );
