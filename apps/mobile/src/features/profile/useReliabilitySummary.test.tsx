@@ -74,9 +74,12 @@ test.each([
 test('an answer for a user who is no longer signed in changes nothing', async () => {
   let answer!: (events: ReliabilityEventRow[]) => void;
   api.reliability.listValidatedEvents.mockReturnValueOnce(new Promise((go) => (answer = go)));
-  const { result, rerender } = await renderHook(({ userId }) => useReliabilitySummary(userId), {
-    initialProps: { userId: 'user-1' },
-  });
+  const { result, rerender } = await renderHook(
+    ({ userId }: { userId: string }) => useReliabilitySummary(userId),
+    {
+      initialProps: { userId: 'user-1' },
+    },
+  );
   await rerender({ userId: '' });
   expect(result.current.loading).toBe(false);
   await act(async () => answer([EVENT]));
@@ -86,7 +89,8 @@ test('an answer for a user who is no longer signed in changes nothing', async ()
 
 test('the history waits while its caller loads, then builds from the events it is given', async () => {
   const { result, rerender } = await renderHook(
-    ({ events, loading }) => useGameHistory(events, 'user-1', loading),
+    ({ events, loading }: { events: ReliabilityEventRow[]; loading: boolean }) =>
+      useGameHistory(events, 'user-1', loading),
     { initialProps: { events: NO_EVENTS, loading: true } },
   );
   expect(result.current.loading).toBe(true);
