@@ -253,6 +253,9 @@ test('a load that ends after the user changed sets nothing for the new user', as
     }),
   );
   const view = await renderHook(() => useProfilePhoto(), { wrapper: Holder });
+  // Signed in, and no load has finished for this user yet.
+  expect(view.result.current.ready).toBe(false);
+  expect(view.result.current.loading).toBe(true);
 
   const second = await backend.createUser({ displayName: 'Sol Second' });
   mockAuth.user = { id: second.id } as User;
