@@ -1,7 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Dialog, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, backendAnonKey, backendUrl } from './backend';
+import { DEMO_PASSWORD, backendUrl, signedInClient } from './backend';
 import {
   closePhotoReminder,
   launchBrowser,
@@ -27,15 +27,6 @@ const PASSWORD = 'court-time-42';
 /** The demo player whose history holds a played, a missed and a left game; no other flow uses her. */
 const HISTORY_PLAYER = 'casey@example.com';
 const HISTORY_PLAYER_ID = 'd0000000-0000-4000-8000-0000000000c1';
-
-async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
-  const client = createClient(backendUrl(), backendAnonKey(), {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw error;
-  return client;
-}
 
 function acceptDialogs(page: Page): string[] {
   const seen: string[] = [];

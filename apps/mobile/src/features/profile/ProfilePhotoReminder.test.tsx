@@ -5,6 +5,7 @@ import { fakeStore } from '../../app/testing/fakeStore';
 import { OnboardingContext, type OnboardingContextValue } from '../../ui';
 import { AVATAR_PROMPT_DISMISSED_KEY } from './profilePhoto';
 import type { ProfilePhotoContextValue } from './ProfilePhotoProvider';
+import { fakeProfilePhoto } from './testing/fakeProfilePhoto';
 import {
   OPT_OUT_NOT_SAVED_MESSAGE,
   ProfilePhotoReminder,
@@ -26,18 +27,7 @@ jest.mock('./ProfilePhotoProvider', () => ({ useProfilePhoto: () => mockState.ph
 
 const TITLE = 'Add a profile photo';
 
-function photo(overrides: Partial<ProfilePhotoContextValue> = {}): ProfilePhotoContextValue {
-  return {
-    avatar: '',
-    error: '',
-    loading: false,
-    ready: true,
-    pickAndSave: jest.fn(async () => true),
-    remove: jest.fn(async () => true),
-    refresh: jest.fn(async () => undefined),
-    ...overrides,
-  };
-}
+const photo = fakeProfilePhoto;
 
 function onboarding(walkthroughVisible: boolean) {
   return { walkthroughVisible } as OnboardingContextValue;

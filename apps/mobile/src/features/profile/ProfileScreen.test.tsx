@@ -11,6 +11,7 @@ import type { AuthContextValue } from '../../session/AuthProvider';
 import { fakeAuth } from '../../session/testing/fakeAuth';
 import { withInsets } from '../../ui/testing/withInsets';
 import type { ProfilePhotoContextValue } from './ProfilePhotoProvider';
+import { fakeProfilePhoto } from './testing/fakeProfilePhoto';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../api/mobileApi', () => ({
@@ -37,18 +38,7 @@ const USER = {
   user_metadata: { display_name: 'Nia Fastbreak' },
 } as unknown as User;
 
-function photo(overrides: Partial<ProfilePhotoContextValue> = {}): ProfilePhotoContextValue {
-  return {
-    avatar: '',
-    error: '',
-    loading: false,
-    ready: true,
-    pickAndSave: jest.fn(async () => true),
-    remove: jest.fn(async () => true),
-    refresh: jest.fn(async () => undefined),
-    ...overrides,
-  };
-}
+const photo = fakeProfilePhoto;
 
 function profile(scoring: boolean): ProfileRow {
   return {
