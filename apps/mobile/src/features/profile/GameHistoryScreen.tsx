@@ -20,7 +20,8 @@ import { draftForGameTemplate, saveGameTemplate } from '../organising/gameTempla
 import type { GameHistoryEntry } from './gameHistory';
 import { HistoryCard } from './HistoryCard';
 import { useGameHistory } from './useGameHistory';
-import { messageOf, useReliabilitySummary } from './useReliabilitySummary';
+import { messageOf } from './errorText';
+import { useReliabilitySummary } from './useReliabilitySummary';
 
 export const NO_HISTORY_LINE =
   'No past games yet. After you join and finish a game, it will appear here.';

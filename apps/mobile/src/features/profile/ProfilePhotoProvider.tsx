@@ -14,13 +14,13 @@ import {
 import { removeProfileAvatar, uploadMediaImage } from '../../api/media';
 import { isStoredImage, pickPhotoDataUrl } from '../../device/photoPicking';
 import { useAuth } from '../../session/AuthProvider';
+import { messageOf } from './errorText';
 import {
   PHOTO_NOT_UPDATED_MESSAGE,
   dismissAvatarPromptPermanently,
   fetchProfileAvatar,
   updateProfileAvatar,
 } from './profilePhoto';
-import { messageOf } from './useReliabilitySummary';
 
 export type ProfilePhotoContextValue = {
   /** A stored image, or "" for none. */

@@ -126,9 +126,8 @@ export function ProfileScreen() {
   // so a change made on the "Settings" tab shows on return.
   const focusedBefore = useRef(false);
   const onLaterFocus = useRef<() => void>(() => undefined);
-  const refreshSummary = summary.refresh;
   onLaterFocus.current = () => {
-    void refreshSummary();
+    void summary.refresh();
     readScoreFlag();
   };
   useFocusEffect(
@@ -177,7 +176,7 @@ export function ProfileScreen() {
   const runSignOut = async () => {
     setSignOutFailed(false);
     await signOut();
-    // Still here: the session did not end, and the holder's error says why.
+    // Shown only with the holder's error: a sign-out that worked leaves the tabs anyway.
     setSignOutFailed(true);
   };
 

@@ -3,8 +3,8 @@ import type { ReliabilityEventRow } from '@vandro/domain';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { mobileApi } from '../../api/mobileApi';
+import { messageOf } from './errorText';
 import { buildEntries, type GameHistoryEntry } from './gameHistory';
-import { messageOf } from './useReliabilitySummary';
 
 export const HISTORY_UNAVAILABLE_MESSAGE = 'Your game history could not be loaded.';
 

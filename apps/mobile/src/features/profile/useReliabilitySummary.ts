@@ -4,6 +4,7 @@ import type { ReliabilityEventRow, ReliabilitySummary } from '@vandro/domain';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { mobileApi } from '../../api/mobileApi';
+import { messageOf } from './errorText';
 import { summarizeReliabilityHistory, type ReliabilityHistoryCounts } from './gameHistory';
 
 export const RELIABILITY_UNAVAILABLE_MESSAGE = 'Your reliability information could not be loaded.';
@@ -26,13 +27,6 @@ export type ReliabilitySummaryHookValue = {
 type State = Omit<ReliabilitySummaryHookValue, 'refresh'>;
 
 const NO_EVENTS: ReliabilityEventRow[] = [];
-
-/** The error's own non-empty message, else the fixed sentence. */
-export function messageOf(error: unknown, fallback: string): string {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : null;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
 
 export function useReliabilitySummary(userId: string): ReliabilitySummaryHookValue {
   const [state, setState] = useState<State>({
