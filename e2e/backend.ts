@@ -1,3 +1,4 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { demoPassword, type OutboxEmail } from '@vandro/local-backend';
 
 /** The demo accounts of the seed data; local only. */
@@ -30,4 +31,14 @@ export async function outboxPageUrl(): Promise<string> {
 export async function restartBackend(): Promise<void> {
   const response = await fetch(`${setting('E2E_CONTROL_URL')}/restart-backend`, { method: 'POST' });
   if (!response.ok) throw new Error(`The backend did not restart: ${await response.text()}`);
+}
+
+/** A supabase-js client of the local backend signed in as that account, for checks behind a flow. */
+export async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
+  const client = createClient(backendUrl(), backendAnonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
 }

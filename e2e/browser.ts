@@ -94,3 +94,27 @@ export async function skipWalkthroughIfShown(page: Page): Promise<boolean> {
   await skip.waitFor({ state: 'detached' });
   return true;
 }
+
+/**
+ * Waits for the profile photo reminder and closes it with "Maybe later", as a user would. It
+ * shows once per run of the app (each page load) to a signed-in player without a photo, after
+ * the walkthrough, unless this browser opted out of it or removed a photo. With `optOut` the
+ * player ticks "Don't show this again" first, so later page loads bring it no more.
+ */
+export async function closePhotoReminder(
+  page: Page,
+  { optOut = false }: { optOut?: boolean } = {},
+): Promise<void> {
+  const later = page.getByRole('button', { name: 'Maybe later' });
+  await later.waitFor();
+  if (optOut) await page.getByRole('checkbox', { name: "Don't show this again" }).click();
+  await later.click();
+  await later.waitFor({ state: 'detached' });
+}
+
+/** Closes the photo reminder with "Maybe later" whenever it stands in front of the flow's next action. */
+export async function closePhotoReminderWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Maybe later' }), async (later) => {
+    await later.click();
+  });
+}

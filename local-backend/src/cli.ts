@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { demoPassword, startLocalBackend, type LocalBackend } from './local';
 
 /** The seed data's accounts (supabase/seed.sql). */
-const DEMO_ACCOUNTS = ['maya', 'jordan', 'sam', 'alex', 'riley', 'taylor'].map(
+const DEMO_ACCOUNTS = ['maya', 'jordan', 'sam', 'alex', 'riley', 'taylor', 'casey'].map(
   (name) => `${name}@example.com`,
 );
 
