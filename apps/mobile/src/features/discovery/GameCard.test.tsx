@@ -42,7 +42,9 @@ describe('a scheduled game', () => {
   test('7 of 10 with minimum 8 and 2 maybes: counts, bar, capacity line and the tentative badge', async () => {
     await show({ game: sevenOfTen() });
     expect(screen.getByText('7/10 players')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar', { name: '70 percent toward maximum' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('progressbar', { name: '70 percent toward maximum' }),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('capacity-bar')).toHaveStyle({ width: '70%' });
     expect(screen.getByText('Needs 8 · 3 spots · 2 maybe')).toBeOnTheScreen();
     expect(screen.getByText('Tentative')).toBeOnTheScreen();

@@ -84,7 +84,8 @@ export function GameMap(props: GameMapProps) {
         title="Map preview needs a preview build"
         body={`${DEVELOPMENT_CLIENT_NAME} does not include this app's native map module. The game list is still available here.`}
         accessibilityLabel={`Map preview unavailable in ${DEVELOPMENT_CLIENT_NAME}`}
-        onPress={onPressMap}
+        // Only the strip reacts to presses on the map.
+        onPress={variant === 'strip' ? onPressMap : undefined}
       />
     );
   }
