@@ -72,7 +72,7 @@ describe('a scheduled game', () => {
       'minimum',
     ],
     [{ participantCount: 9 }, '9/10 players', 'Needs 8 · 1 spots · 2 maybe', '90%', 'maximum'],
-  ] satisfies [Partial<DiscoveryGame>, string, string, string, string][])(
+  ] satisfies [Partial<DiscoveryGame>, string, string, `${number}%`, string][])(
     '%j shows %s and "%s"',
     async (overrides, count, capacity, width, target) => {
       await show({ game: sevenOfTen(overrides) });

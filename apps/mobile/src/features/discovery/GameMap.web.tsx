@@ -49,7 +49,10 @@ export const GameMarker: NativeGameMap['GameMarker'] = memo(function GameMarker(
 
 type Size = { width: number; height: number };
 
-/** The region that frames the coordinates with the fit margins, as the native fit does. */
+/**
+ * The region that frames the coordinates with the fit margins. The canvas draws each picture
+ * above its point, so its top margin also clears the picture's height.
+ */
 export function fitRegion(coordinates: readonly DeviceCoordinate[], size: Size): MapRegion {
   const lats = coordinates.map((point) => point.latitude);
   const lngs = coordinates.map((point) => point.longitude);
@@ -57,16 +60,19 @@ export function fitRegion(coordinates: readonly DeviceCoordinate[], size: Size):
   const south = Math.min(...lats);
   const west = Math.min(...lngs);
   const east = Math.max(...lngs);
-  const usableHeight = Math.max(1, size.height - FIT_EDGE_POINTS.top - FIT_EDGE_POINTS.bottom);
+  const top = FIT_EDGE_POINTS.top + PIN_HEIGHT;
+  const usableHeight = Math.max(1, size.height - top - FIT_EDGE_POINTS.bottom);
   const usableWidth = Math.max(1, size.width - FIT_EDGE_POINTS.left - FIT_EDGE_POINTS.right);
   const latitudeDelta = (Math.max(north - south, MIN_FIT_SPAN) * size.height) / usableHeight;
   const longitudeDelta = (Math.max(east - west, MIN_FIT_SPAN) * size.width) / usableWidth;
-  const middleLat = (north + south) / 2;
-  const middleLng = (east + west) / 2;
-  // Shift the middle so the unequal top and bottom margins keep the pins where the native fit would.
-  const shift =
-    ((FIT_EDGE_POINTS.top - FIT_EDGE_POINTS.bottom) / 2) * (latitudeDelta / size.height);
-  return { latitude: middleLat + shift, longitude: middleLng, latitudeDelta, longitudeDelta };
+  // Unequal top and bottom margins move the middle of the pins off the middle of the canvas.
+  const shift = ((top - FIT_EDGE_POINTS.bottom) / 2) * (latitudeDelta / size.height);
+  return {
+    latitude: (north + south) / 2 + shift,
+    longitude: (east + west) / 2,
+    latitudeDelta,
+    longitudeDelta,
+  };
 }
 
 /** Where a coordinate falls on the canvas, or null outside the region. */

@@ -39,7 +39,7 @@ import {
 } from '../../ui';
 import { Chip } from './Chip';
 import { DetailFilterPanel } from './DetailFilterPanel';
-import { explorerResults } from './explorerResults';
+import { narrowGames, placeGames } from './explorerResults';
 import { GameCard } from './GameCard';
 import { GameMap } from './GameMap';
 import { MapGamePreviewModal } from './MapGamePreviewModal';
@@ -121,19 +121,21 @@ export function MapExplorerScreen({
     [centerLat, centerLng],
   );
 
-  const { games: results, distances } = useMemo(
+  const placed = useMemo(
     () =>
-      explorerResults(games, {
-        query,
-        sports,
-        radius: committedRadius,
-        detailFilters,
-        center:
-          centerLat === undefined || centerLng === undefined
-            ? null
-            : { lat: centerLat, lng: centerLng },
-      }),
-    [games, query, sports, committedRadius, detailFilters, centerLat, centerLng],
+      placeGames(
+        games,
+        centerLat === undefined || centerLng === undefined
+          ? null
+          : { lat: centerLat, lng: centerLng },
+        committedRadius,
+      ),
+    [games, centerLat, centerLng, committedRadius],
+  );
+  const distances = placed.distances;
+  const results = useMemo(
+    () => narrowGames(placed.games, query, sports, detailFilters),
+    [placed, query, sports, detailFilters],
   );
   const warnings = useWeatherWarnings(results, userId);
   const live = feedMode === 'live';

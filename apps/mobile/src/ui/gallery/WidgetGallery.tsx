@@ -21,6 +21,7 @@ import { Screen } from '../Screen';
 import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
+import { GameCardSamples, GameMapSamples } from './DiscoverySamples';
 import { UpdatePromptSamples } from './UpdatePromptSamples';
 
 // A page of every shared widget, for judging the look in a browser. Test builds only: the
@@ -202,6 +203,14 @@ function GalleryPage() {
             </View>
           ))}
         </View>
+      </Section>
+
+      <Section title="Game cards">
+        <GameCardSamples />
+      </Section>
+
+      <Section title="Game map">
+        <GameMapSamples />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
