@@ -107,6 +107,7 @@ export function MapExplorerScreen({
   const [query, setQuery] = useState('');
   const [sports, setSports] = useState<string[]>(['All']);
   const [panelOpen, setPanelOpen] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   const [shownRadius, setShownRadius] = useState(committedRadius);
   useEffect(() => setShownRadius(committedRadius), [committedRadius]);
 
@@ -186,7 +187,7 @@ export function MapExplorerScreen({
       <SearchAreaControls />
 
       <View style={styles.searchRow}>
-        <View style={styles.searchField}>
+        <View style={[styles.searchField, searchFocused && styles.searchFieldFocused]}>
           <Icon name="search" size={18} color={colors.onSurfaceVariant} />
           <TextInput
             style={styles.searchInput}
@@ -197,6 +198,8 @@ export function MapExplorerScreen({
             placeholderTextColor={colors.outline}
             autoCapitalize="none"
             returnKeyType="search"
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
           />
           {query !== '' ? (
             <Pressable
@@ -476,9 +479,13 @@ const styles = StyleSheet.create({
     borderColor: colors.outlineVariant,
     backgroundColor: colors.surfaceLow,
   },
+  searchFieldFocused: { borderColor: colors.primary },
   searchInput: {
     flex: 1,
     minHeight: 46,
+    // The field shows the focus; the browser's own ring would sit inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontFamily: fonts.body,
     fontSize: 15,
     color: colors.onSurface,

@@ -64,6 +64,7 @@ export function PlaceAutocompleteField({
   const sessionToken = useRef<string | null>(null);
   sessionToken.current ??= placeSearchSessionToken();
   const picking = useRef(false);
+  const [focused, setFocused] = useState(false);
 
   useEffect(() => {
     const trimmed = value.trim();
@@ -142,7 +143,7 @@ export function PlaceAutocompleteField({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
         <Icon name="search" size={18} color={colors.onSurfaceVariant} />
         <TextInput
           style={styles.input}
@@ -154,6 +155,8 @@ export function PlaceAutocompleteField({
           autoCapitalize="words"
           autoCorrect={false}
           returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
         {searching || resolving ? (
           <ActivityIndicator size="small" color={colors.primary} />
@@ -236,9 +239,13 @@ const styles = StyleSheet.create({
     borderColor: colors.outlineVariant,
     backgroundColor: colors.surfaceLow,
   },
+  inputRowFocused: { borderColor: colors.primary },
   input: {
     flex: 1,
     minHeight: 46,
+    // The row shows the focus; the browser's own ring would sit inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontFamily: fonts.body,
     fontSize: 15,
     color: colors.onSurface,
