@@ -69,12 +69,7 @@ test('a photo avatar opens its enlarged picture and closes it again', async () =
   await page.getByRole('button', { name: 'View Sam Lee profile photo' }).first().click();
   await enlarged.waitFor();
   // Let the fade-in finish before the picture is taken (spinners run for ever: skip them).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState === 'finished'),
-  );
+  await animationsFinished(page);
   await screenshot(page, 'widgets-avatar-enlarged');
   // A tap on the picture itself does not close it; the round button does.
   await enlarged.click();
@@ -308,9 +303,7 @@ test('the game card in its states: counts, capacity, live badge, reports and a p
       .getByRole('link', { name: 'Open Location to be announced in maps' })
       .getAttribute('aria-disabled'),
   ).resolves.toBe('true');
-  await page.waitForFunction(() =>
-    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
-  );
+  await picturesDecoded(page);
   // One window over the whole page keeps the toast and the tip card clear of the cards.
   await showWholePage(page);
   for (const id of ['card-tentative', 'card-full', 'card-report-voted', 'card-tba']) {
@@ -344,20 +337,13 @@ test('the web game map pins placed games and opens a preview near the map', asyn
     .nth(1)
     .click({ position: { x: 10, y: 10 } });
   await section.getByText('Strip (pressed 1 time)').waitFor();
-  await page.waitForFunction(() =>
-    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
-  );
+  await picturesDecoded(page);
   await section.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-game-map.png') });
 
   await section.getByRole('button', { name: 'Preview Parade Ground run' }).first().click();
   const title = page.getByText('Game preview', { exact: true });
   await title.waitFor();
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState === 'finished'),
-  );
+  await animationsFinished(page);
   await expect(page.getByText('Host: Maya Ortiz').last().isVisible()).resolves.toBe(true);
   // The popover stands inside the window, clear of its edges.
   const box = (await page.getByRole('button', { name: 'View details' }).boundingBox())!;
@@ -370,3 +356,19 @@ test('the web game map pins placed games and opens a preview near the map', asyn
   await section.getByRole('button', { name: 'Center map on my location' }).click();
   expect(pageErrors).toEqual([]);
 });
+
+/** Waits for every finite animation on the page to finish (spinners run for ever: skipped). */
+async function animationsFinished(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .every((animation) => animation.playState === 'finished'),
+  );
+}
+
+async function picturesDecoded(page: Page) {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+  );
+}

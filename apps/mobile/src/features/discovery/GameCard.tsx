@@ -187,12 +187,14 @@ function GameCardView({
             <View style={styles.wrapRow}>
               {weatherWarning ? (
                 <View
-                  style={styles.weatherTag}
+                  style={[styles.tag, styles.weatherTag]}
                   accessible
                   accessibilityLabel={weatherWarning.summary}
                 >
                   <Icon name="rainy" size={13} color={colors.weatherAccent} />
-                  <Text style={styles.weatherText}>{weatherWarningShortLabel(weatherWarning)}</Text>
+                  <Text style={[styles.tagText, styles.weatherText]}>
+                    {weatherWarningShortLabel(weatherWarning)}
+                  </Text>
                 </View>
               ) : null}
               {game.venue ? <Tag icon="map-outline" text={game.venue} /> : null}
@@ -378,23 +380,8 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     color: colors.onSurfaceVariant,
   },
-  weatherTag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
-    borderRadius: radius.circle,
-    backgroundColor: colors.weatherContainer,
-    borderWidth: 1,
-    borderColor: colors.weatherAccent,
-  },
-  weatherText: {
-    fontFamily: fonts.labelStrong,
-    fontSize: 12,
-    lineHeight: 16,
-    color: colors.weatherInk,
-  },
+  weatherTag: { backgroundColor: colors.weatherContainer, borderColor: colors.weatherAccent },
+  weatherText: { fontFamily: fonts.labelStrong, color: colors.weatherInk },
   date: { fontFamily: fonts.label, fontSize: 14, lineHeight: 19, color: colors.primaryStrong },
   placeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   place: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 13.5, lineHeight: 19 },

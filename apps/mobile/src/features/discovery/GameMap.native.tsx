@@ -15,7 +15,7 @@ import {
   type GameMapProps,
   type MapPin,
 } from './gameMapModel';
-import { GameMapPanel } from './GameMapPanel';
+import { GameMapPanel, NoGamesToMapPanel } from './GameMapPanel';
 import { MyLocationButton } from './MyLocationButton';
 import { DEVELOPMENT_CLIENT_NAME, mapBuild } from './mapBuild';
 import { sportAndroidMapPinArt } from './sportArt';
@@ -63,12 +63,7 @@ export function GameMap(props: GameMapProps) {
   const pins = useMemo(() => mapPins(games), [games]);
 
   if (variant === 'explorer' && pins.length === 0) {
-    return (
-      <GameMapPanel
-        title="No games to map"
-        body="Games without saved coordinates still appear in the list below."
-      />
-    );
+    return <NoGamesToMapPanel />;
   }
   if (!mapBuild.googleMapsConfigured && !mapBuild.inDevelopmentClient) {
     return (

@@ -13,7 +13,7 @@ import {
   type MapPin,
   type MapRegion,
 } from './gameMapModel';
-import { GameMapPanel } from './GameMapPanel';
+import { NoGamesToMapPanel } from './GameMapPanel';
 import { MyLocationButton } from './MyLocationButton';
 import { sportAndroidMapPinArt } from './sportArt';
 import type { DeviceCoordinate } from './searchArea';
@@ -96,12 +96,7 @@ export const GameMap: NativeGameMap['GameMap'] = function GameMap(props) {
   const { games, variant = 'explorer' } = props;
   const pins = useMemo(() => mapPins(games), [games]);
   if (variant === 'explorer' && pins.length === 0) {
-    return (
-      <GameMapPanel
-        title="No games to map"
-        body="Games without saved coordinates still appear in the list below."
-      />
-    );
+    return <NoGamesToMapPanel />;
   }
   return <Canvas {...props} pins={pins} variant={variant} />;
 };

@@ -37,6 +37,16 @@ export function GameMapPanel({ title, body, accessibilityLabel, onPress }: GameM
   );
 }
 
+/** The explorer's panel when none of its games has coordinates to pin. */
+export function NoGamesToMapPanel() {
+  return (
+    <GameMapPanel
+      title="No games to map"
+      body="Games without saved coordinates still appear in the list below."
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   panel: {
     flex: 1,

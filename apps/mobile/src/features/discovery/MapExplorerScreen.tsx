@@ -18,7 +18,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -44,6 +43,7 @@ import { GameCard } from './GameCard';
 import { GameMap } from './GameMap';
 import { MapGamePreviewModal } from './MapGamePreviewModal';
 import { SearchAreaControls } from './SearchAreaControls';
+import { SearchInput } from './SearchInput';
 import {
   MAX_RADIUS_MILES,
   MIN_RADIUS_MILES,
@@ -107,7 +107,6 @@ export function MapExplorerScreen({
   const [query, setQuery] = useState('');
   const [sports, setSports] = useState<string[]>(['All']);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [searchFocused, setSearchFocused] = useState(false);
   const [shownRadius, setShownRadius] = useState(committedRadius);
   useEffect(() => setShownRadius(committedRadius), [committedRadius]);
 
@@ -187,31 +186,16 @@ export function MapExplorerScreen({
       <SearchAreaControls />
 
       <View style={styles.searchRow}>
-        <View style={[styles.searchField, searchFocused && styles.searchFieldFocused]}>
-          <Icon name="search" size={18} color={colors.onSurfaceVariant} />
-          <TextInput
-            style={styles.searchInput}
-            value={query}
-            onChangeText={setQuery}
-            accessibilityLabel="Search games on the map"
-            placeholder="Search sport, park, or address"
-            placeholderTextColor={colors.outline}
-            autoCapitalize="none"
-            returnKeyType="search"
-            onFocus={() => setSearchFocused(true)}
-            onBlur={() => setSearchFocused(false)}
-          />
-          {query !== '' ? (
-            <Pressable
-              onPress={() => setQuery('')}
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              hitSlop={8}
-            >
-              <Icon name="close-circle" size={20} color={colors.onSurfaceVariant} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchInput
+          style={styles.searchField}
+          value={query}
+          onChangeText={setQuery}
+          accessibilityLabel="Search games on the map"
+          placeholder="Search sport, park, or address"
+          autoCapitalize="none"
+          clearLabel="Clear search"
+          onClear={() => setQuery('')}
+        />
         <Pressable
           onPress={() => setPanelOpen((open) => !open)}
           accessibilityRole="button"
@@ -467,29 +451,7 @@ const styles = StyleSheet.create({
   eyebrow: { color: colors.onSurfaceVariant },
   title: { color: colors.onSurface },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  searchField: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 48,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.chrome,
-    borderWidth: 1,
-    borderColor: colors.outlineVariant,
-    backgroundColor: colors.surfaceLow,
-  },
-  searchFieldFocused: { borderColor: colors.primary },
-  searchInput: {
-    flex: 1,
-    minHeight: 46,
-    // The field shows the focus; the browser's own ring would sit inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    fontFamily: fonts.body,
-    fontSize: 15,
-    color: colors.onSurface,
-  },
+  searchField: { flex: 1 },
   filtersButton: {
     flexDirection: 'row',
     alignItems: 'center',

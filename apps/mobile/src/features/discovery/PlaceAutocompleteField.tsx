@@ -2,15 +2,7 @@
 // place with coordinates. A request goes out only after a pause in typing, and only the newest
 // search may change the list.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, colors, fonts, radius, spacing } from '../../ui';
 import {
@@ -24,6 +16,7 @@ import {
   type PlaceKind,
   type PlaceSuggestion,
 } from './placeSearch';
+import { SearchInput } from './SearchInput';
 
 /** Quiet time after the last change before suggestions are asked for. */
 export const PLACE_SEARCH_DELAY_MS = 350;
@@ -64,7 +57,6 @@ export function PlaceAutocompleteField({
   const sessionToken = useRef<string | null>(null);
   sessionToken.current ??= placeSearchSessionToken();
   const picking = useRef(false);
-  const [focused, setFocused] = useState(false);
 
   useEffect(() => {
     const trimmed = value.trim();
@@ -143,34 +135,17 @@ export function PlaceAutocompleteField({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.inputRow, focused && styles.inputRowFocused]}>
-        <Icon name="search" size={18} color={colors.onSurfaceVariant} />
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={handleChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={colors.outline}
-          accessibilityLabel={label}
-          autoCapitalize="words"
-          autoCorrect={false}
-          returnKeyType="search"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-        />
-        {searching || resolving ? (
-          <ActivityIndicator size="small" color={colors.primary} />
-        ) : value !== '' ? (
-          <Pressable
-            onPress={clear}
-            accessibilityRole="button"
-            accessibilityLabel={`Clear ${label.toLowerCase()}`}
-            hitSlop={8}
-          >
-            <Icon name="close-circle" size={20} color={colors.onSurfaceVariant} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchInput
+        value={value}
+        onChangeText={handleChangeText}
+        placeholder={placeholder}
+        accessibilityLabel={label}
+        autoCapitalize="words"
+        autoCorrect={false}
+        busy={searching || resolving}
+        clearLabel={`Clear ${label.toLowerCase()}`}
+        onClear={clear}
+      />
       {suggestions.length > 0 ? (
         <View style={styles.list} accessibilityLabel={`${label} suggestions`}>
           {suggestions.map((suggestion) => (
@@ -228,28 +203,6 @@ export function PlaceAutocompleteField({
 const styles = StyleSheet.create({
   field: { gap: spacing.xs },
   label: { fontFamily: fonts.label, fontSize: 13, lineHeight: 17, color: colors.onSurface },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 48,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.chrome,
-    borderWidth: 1,
-    borderColor: colors.outlineVariant,
-    backgroundColor: colors.surfaceLow,
-  },
-  inputRowFocused: { borderColor: colors.primary },
-  input: {
-    flex: 1,
-    minHeight: 46,
-    // The row shows the focus; the browser's own ring would sit inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    fontFamily: fonts.body,
-    fontSize: 15,
-    color: colors.onSurface,
-  },
   list: {
     borderRadius: radius.chrome,
     borderWidth: 1,
