@@ -30,6 +30,27 @@ export type FilterSectionProps = {
 
 const UNTAGGED_LABEL = 'Include results with no tags selected';
 
+const SECTIONS: {
+  filterKey: DetailFilterGroup;
+  label: string;
+  options: readonly string[];
+  selected: (filters: DetailFilters) => readonly string[];
+}[] = [
+  {
+    filterKey: 'genders',
+    label: 'Gender',
+    options: DETAIL_OPTIONS.genders,
+    selected: (f) => f.genders,
+  },
+  { filterKey: 'ages', label: 'Target age', options: DETAIL_OPTIONS.ages, selected: (f) => f.ages },
+  {
+    filterKey: 'intensity',
+    label: 'Game intensity',
+    options: DETAIL_OPTIONS.intensities,
+    selected: (f) => (f.intensity ? [f.intensity] : []),
+  },
+];
+
 /** One chip row; a press chooses that value alone, or clears the row when it was chosen. */
 export function FilterSection({
   filterKey,
@@ -70,30 +91,17 @@ export function DetailFilterPanel({ filters, onChange }: DetailFilterPanelProps)
           thumbColor={colors.surface}
         />
       </View>
-      <FilterSection
-        filterKey="genders"
-        label="Gender"
-        options={DETAIL_OPTIONS.genders}
-        selected={filters.genders}
-        filters={filters}
-        onChange={onChange}
-      />
-      <FilterSection
-        filterKey="ages"
-        label="Target age"
-        options={DETAIL_OPTIONS.ages}
-        selected={filters.ages}
-        filters={filters}
-        onChange={onChange}
-      />
-      <FilterSection
-        filterKey="intensity"
-        label="Game intensity"
-        options={DETAIL_OPTIONS.intensities}
-        selected={filters.intensity ? [filters.intensity] : []}
-        filters={filters}
-        onChange={onChange}
-      />
+      {SECTIONS.map((section) => (
+        <FilterSection
+          key={section.filterKey}
+          filterKey={section.filterKey}
+          label={section.label}
+          options={section.options}
+          selected={section.selected(filters)}
+          filters={filters}
+          onChange={onChange}
+        />
+      ))}
       <PrimaryButton
         size="compact"
         tone="ghost"
