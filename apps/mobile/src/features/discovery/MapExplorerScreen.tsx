@@ -55,7 +55,7 @@ import {
 } from './SearchAreaProvider';
 import { useForegroundLocation } from './useForegroundLocation';
 import { useMapPreview } from './useMapPreview';
-import { useWeatherWarnings } from './useWeatherWarnings';
+import { useWeatherWarnings, type WeatherWarning } from './useWeatherWarnings';
 
 /** The navigation the explorer needs, whether it is the route or drawn by the "Games" tab. */
 export type ExplorerNavigation = Pick<NavigationProp<RootStackParamList>, 'navigate' | 'goBack'>;
@@ -78,7 +78,7 @@ const NO_GAMES: readonly DiscoveryGame[] = [];
 const NO_STATUSES: Readonly<Record<string, LiveNowStatus>> = {};
 const SPORT_CHIPS = ['All', ...SUPPORTED_SPORTS];
 const SUGGESTION_COUNT = 4;
-export const MAP_BOX_HEIGHT = 340;
+const MAP_BOX_HEIGHT = 340;
 
 export function MapExplorerScreen({
   games = NO_GAMES,
@@ -113,24 +113,21 @@ export function MapExplorerScreen({
   const center = activeSearchCenter(searchMode, searchCity, coordinate);
   const centerLat = center?.lat;
   const centerLng = center?.lng;
-  const mapCenter = useMemo(
+  // Keyed on the coordinates, so that a redraw with the same centre changes nothing downstream.
+  const { searchPoint, mapCenter } = useMemo(
     () =>
       centerLat === undefined || centerLng === undefined
-        ? null
-        : { latitude: centerLat, longitude: centerLng },
+        ? { searchPoint: null, mapCenter: null }
+        : {
+            searchPoint: { lat: centerLat, lng: centerLng },
+            mapCenter: { latitude: centerLat, longitude: centerLng },
+          },
     [centerLat, centerLng],
   );
 
   const placed = useMemo(
-    () =>
-      placeGames(
-        games,
-        centerLat === undefined || centerLng === undefined
-          ? null
-          : { lat: centerLat, lng: centerLng },
-        committedRadius,
-      ),
-    [games, centerLat, centerLng, committedRadius],
+    () => placeGames(games, searchPoint, committedRadius),
+    [games, searchPoint, committedRadius],
   );
   const distances = placed.distances;
   const results = useMemo(
@@ -368,7 +365,7 @@ type ResultCardProps = {
   game: DiscoveryGame;
   distanceMiles: number | null;
   liveNowStatus: LiveNowStatus | null;
-  weatherWarning: ReturnType<typeof useWeatherWarnings>[string] | null;
+  weatherWarning: WeatherWarning | null;
   onOpen: (game: DiscoveryGame) => void;
 };
 
