@@ -80,7 +80,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
   ],
   extra: {
-    mapsKeyPresent: googleMapsApiKey.length > 0,
+    googleMapsConfigured: googleMapsApiKey.length > 0,
   },
 };
 

@@ -22,6 +22,7 @@ import { Screen } from '../Screen';
 import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
+import { GameCardSamples, GameMapSamples } from './DiscoverySamples';
 import { UpdatePromptSamples } from './UpdatePromptSamples';
 import { PermissionsPromptSamples } from './PermissionsPromptSamples';
 
@@ -212,6 +213,14 @@ function GalleryPage() {
 
       <Section title="Alerts sheet">
         <NotificationSheetGallery />
+      </Section>
+
+      <Section title="Game cards">
+        <GameCardSamples />
+      </Section>
+
+      <Section title="Game map">
+        <GameMapSamples />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
