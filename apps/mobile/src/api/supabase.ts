@@ -1,7 +1,5 @@
 // The app's one backend client, created when this module loads and kept for the whole run.
 // Every other module asks for it through `requireMobileSupabase` at the moment it needs it.
-import 'react-native-url-polyfill/auto';
-
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createVandroClient, requireSupabase, type VandroClientSettings } from '@vandro/domain';
 import { AppState } from 'react-native';

@@ -1,10 +1,9 @@
 import * as Sentry from '@sentry/react-native';
 import type { Breadcrumb, ErrorEvent, Event } from '@sentry/react-native';
 import type { ComponentType } from 'react';
-// React Native's own URL class cannot read a host or user part, so parse with the polyfill's.
-import { URL as WhatwgUrl } from 'react-native-url-polyfill';
-
 import { env } from '../api/env';
+
+import { URL as WhatwgUrl } from './whatwgUrl';
 
 export const MAX_BREADCRUMBS = 25;
 

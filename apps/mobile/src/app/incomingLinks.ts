@@ -1,6 +1,6 @@
 // What an incoming link asks for. Scheme and host are not checked: which links reach the app is
 // set by the platform configuration (the app's scheme and the product web site).
-import { URL } from 'react-native-url-polyfill';
+import { URL } from './whatwgUrl';
 
 import type { RootTabName } from './navigation/types';
 

@@ -1,7 +1,7 @@
 // The web links the app sends out for a game and for an invitation, and the share sheet that
 // sends them. The incoming-link handler reads the same links back.
 import { Share } from 'react-native';
-import { URLSearchParams } from 'react-native-url-polyfill';
+import { URLSearchParams } from './whatwgUrl';
 
 import { webSiteUrl } from './webSite';
 

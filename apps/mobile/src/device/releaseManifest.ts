@@ -1,10 +1,8 @@
 // The release manifest of the side-loaded build: where it lives, its strict validation and the
 // action it calls for. The app never downloads a package itself: it opens the web site's
 // download page or the store listing, and Android's installer checks the signature.
-// React Native's own URL class cannot read a host, so parse with the polyfill's.
-import { URL as WhatwgUrl } from 'react-native-url-polyfill';
-
 import { GOOGLE_PLAY_WEB_HOST, WEB_SITE_WWW_HOST, webSiteUrl } from '../app/webSite';
+import { URL as WhatwgUrl } from '../app/whatwgUrl';
 
 export const RELEASE_MANIFEST_URL = webSiteUrl('/android/release.json');
 export const ANDROID_DOWNLOAD_PAGE_URL = webSiteUrl('/android?source=app');
