@@ -6,6 +6,7 @@ const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 
 const built = (pkg, files) =>
   new RegExp(`/node_modules/${pkg}/build/(?:npm/)?(?:esm|cjs)/(?:prod/|dev/)?(?:${files})`);
+const phoneSdk = (files) => new RegExp(`/node_modules/@sentry/react-native/dist/js/(?:${files})`);
 
 // Session replay is left out by the SDK's own resolver (`withSentryResolver`); these go too.
 const NATIVE_EMPTY_FILES = [
@@ -29,8 +30,44 @@ const NATIVE_EMPTY_FILES = [
       'tracing/(?:browserTracingIntegration|backgroundtab|linkedTraces|reportPageLoaded|setActiveSpan)\\.js$',
     ].join('|'),
   ),
-  // Web router integrations of the React SDK.
-  built('@sentry/react', 'reactrouter|tanstackrouter\\.js$'),
+  // The browser SDK's own start-up, client and integrations: the phone SDK has its own client
+  // and start-up, and adds these integrations only on the web or when an option the app leaves
+  // off asks for them (failed-request capture, a GraphQL or Supabase client, page tracing).
+  built(
+    '@sentry/browser',
+    [
+      'sdk\\.js$',
+      'client\\.js$',
+      'report-dialog\\.js$',
+      'userfeedback\\.js$',
+      'utils/detectBrowserExtension\\.js$',
+      'tracing/(?:request|utils)\\.js$',
+      'integrations/(?:httpclient|graphqlClient|browserapierrors|globalhandlers|browsersession|linkederrors)\\.js$',
+    ].join('|'),
+  ),
+  // Web vitals, and the click and history breadcrumbs, which the phone SDK turns off.
+  built('@sentry-internal/browser-utils', 'metrics/|instrument/(?:dom|history)\\.js$'),
+  // Web router integrations of the React SDK, its error boundary, Redux enhancer and start-up.
+  built(
+    '@sentry/react',
+    'reactrouter|tanstackrouter\\.js$|(?:errorboundary|error|redux|sdk)\\.js$',
+  ),
+  // The phone SDK's optional features, each started only by an option the app leaves off:
+  // tracing (navigation, time to display, stall and gesture tracing; the app sets no sample
+  // rate), profiling, mobile replay and its masks, the feedback form and its buttons (shown only
+  // by calls the app never makes), screenshots, view hierarchy, log enrichment, and the GraphQL
+  // and Supabase helpers.
+  phoneSdk(
+    [
+      'tracing/(?:timetodisplay|timetodisplaynative|timeToDisplayFallback|reactnavigation|reactnativenavigation|gesturetracing|span|onSpanEndUtils|utils)\\.js$',
+      'tracing/integrations/(?:stalltracking|timeToDisplayIntegration)\\.js$',
+      'profiling/',
+      'replay/',
+      'RNSentryReplay(?:Mask|Unmask)NativeComponent\\.js$',
+      'feedback/(?:FeedbackWidget|FeedbackButton|ScreenshotButton|branding|icons)\\.js$',
+      'integrations/(?:screenshot|viewhierarchy|logEnricherIntegration|graphql|supabase)\\.js$',
+    ].join('|'),
+  ),
   // Server-side code of the core package: the server client, request data, tRPC, the MCP
   // server, Consola, serverless flushing and the AI-provider tracing.
   built(
@@ -42,6 +79,25 @@ const NATIVE_EMPTY_FILES = [
       'integrations/mcp-server/',
       'utils/flushIfServerless\\.js$',
       'tracing/(?:ai|openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)/',
+      'utils/(?:ai/|vercelWaitUntil\\.js$|anr\\.js$|node-stack-trace\\.js$)',
+      'checkin\\.js$',
+    ].join('|'),
+  ),
+  // Core parts only the files above or opt-in integrations use: fetch instrumentation and
+  // request tracing, idle spans, the offline and multiplexed transports, the profiler API,
+  // console log capture, feature flags, and the integrations the app never adds.
+  built(
+    '@sentry/core',
+    [
+      'instrument/fetch\\.js$',
+      'fetch\\.js$',
+      'tracing/idleSpan\\.js$',
+      'transports/(?:offline|multiplexed)\\.js$',
+      'profiling\\.js$',
+      'logs/console-integration\\.js$',
+      'utils/featureFlags\\.js$',
+      'integrations/featureFlags/',
+      'integrations/(?:supabase|zoderrors|extraerrordata|captureconsole|console|third-party-errors-filter|moduleMetadata|conversationId)\\.js$',
     ].join('|'),
   ),
 ];
