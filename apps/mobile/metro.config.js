@@ -1,5 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
-const { withNativeSlimCrashReporting } = require('./metro.native-slim');
+const { withNativeSlim } = require('./metro.native-slim');
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,4 +12,4 @@ config.cacheVersion = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 
-module.exports = withNativeSlimCrashReporting(config);
+module.exports = withNativeSlim(config);

@@ -1,7 +1,9 @@
-// Keeps the crash-reporting SDK's browser and server code out of the phone bundles. Metro does
-// not drop unused exports: every file a package's index names is bundled, so files that can
-// never run on a phone resolve to empty modules here (their names read as undefined, and
-// nothing the app or the phone SDK calls uses them). The web build keeps everything.
+// Keeps library code that never runs on a phone out of the phone bundles: the crash-reporting
+// SDK's browser and server code and the optional features the app leaves off, and the backend
+// client's analytics catalog. Metro does not drop unused exports: every file a package's index
+// names is bundled, so these files resolve to empty modules here (their names read as
+// undefined, and nothing the app or its libraries call on a phone uses them). The web build
+// keeps everything.
 const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 
 const built = (pkg, files) =>
@@ -100,6 +102,9 @@ const NATIVE_EMPTY_FILES = [
       'integrations/(?:supabase|zoderrors|extraerrordata|captureconsole|console|third-party-errors-filter|moduleMetadata|conversationId)\\.js$',
     ].join('|'),
   ),
+  // The Iceberg catalog client, which the backend client's storage library calls only for
+  // analytics buckets; the app's storage use is public file URLs.
+  /\/node_modules\/iceberg-js\//,
 ];
 
 function isNativeEmptyFile(filePath) {
@@ -107,7 +112,7 @@ function isNativeEmptyFile(filePath) {
   return NATIVE_EMPTY_FILES.some((pattern) => pattern.test(normalised));
 }
 
-function withNativeSlimCrashReporting(config) {
+function withNativeSlim(config) {
   const { withSentryResolver } = require('@sentry/react-native/metro');
   const withReplayLeftOut = withSentryResolver(config, undefined);
   const resolveRequest = withReplayLeftOut.resolver.resolveRequest;
@@ -130,4 +135,4 @@ function withNativeSlimCrashReporting(config) {
   };
 }
 
-module.exports = { withNativeSlimCrashReporting, isNativeEmptyFile };
+module.exports = { withNativeSlim, isNativeEmptyFile };
