@@ -1,29 +1,16 @@
 // The phone bundles leave the Iceberg catalog client out (metro.native-slim.js): the backend
 // client's storage library calls it only for analytics buckets. Here the real backend client
 // loads with that library empty, as on a phone, and does what the app asks of it.
-import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { emptiedFilesUnder } from '../../test/phoneBundle';
 import { JPEG_DATA_URL } from './testing/backend';
-
-const { isNativeEmptyFile } = require('../../metro.native-slim') as {
-  isNativeEmptyFile: (filePath: string) => boolean;
-};
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 // The package's exports name no package.json; its entry sits in dist/.
 const catalogDir = path.dirname(path.dirname(require.resolve('iceberg-js')));
-const emptiedFiles = filesUnder(catalogDir).filter(
-  (file) => /\.c?js$/.test(file) && isNativeEmptyFile(file),
-);
+const emptiedFiles = emptiedFilesUnder(catalogDir);
 
 type Request = { method: string; url: string; body: string };
 

@@ -3,23 +3,17 @@
 // phone, starts through the app's own switch, wraps the app's root and sends reports: the
 // filters and the scrubbing apply, with and without the native SDK.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import * as React from 'react';
 import * as ReactNative from 'react-native';
 
-const { isNativeEmptyFile } = require('../../metro.native-slim') as {
-  isNativeEmptyFile: (filePath: string) => boolean;
-};
+import {
+  emptiedFilesUnder,
+  namesTheAppUses,
+  namesThePhoneBundleDrops,
+} from '../../test/phoneBundle';
 
 const DSN = 'https://abc123@o1.ingest.example.com/42';
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 function packageDir(name: string): string {
   return path.dirname(require.resolve(`${name}/package.json`));
@@ -32,9 +26,7 @@ const emptiedFiles = [
   '@sentry/react',
   '@sentry-internal/browser-utils',
   '@sentry-internal/feedback',
-].flatMap((name) =>
-  filesUnder(packageDir(name)).filter((file) => file.endsWith('.js') && isNativeEmptyFile(file)),
-);
+].flatMap((name) => emptiedFilesUnder(packageDir(name)));
 
 /** The phone side of the SDK: what the native module is asked to start with, and every
  * report handed to it (the native SDK sends them, and captures native crashes itself). */
@@ -134,6 +126,31 @@ describe('crash reporting as bundled for a phone', () => {
     ];
     for (const pattern of kept)
       expect(names.filter((name) => pattern.test(name ?? ''))).toEqual([]);
+  });
+
+  it('leaves out nothing the app calls', () => {
+    let full!: object;
+    jest.isolateModules(() => {
+      jest.doMock('react', () => React);
+      jest.doMock('react-native', () => ReactNative);
+      for (const file of emptiedFiles) jest.dontMock(file);
+      full = require('@sentry/react-native');
+    });
+    const phone = loadAsOnAPhone(fakeNativeModule().module).sentry;
+    const dropped = namesThePhoneBundleDrops(full, phone);
+    expect(dropped).toEqual(
+      expect.arrayContaining([
+        'FeedbackWidget',
+        'reactNavigationIntegration',
+        'mobileReplayIntegration',
+        'hermesProfilingIntegration',
+      ]),
+    );
+    // Some kept names lead into dropped files too (the feedback form's show calls), so the app's
+    // use of the SDK is pinned: a new call is checked against the phone bundle before it lands.
+    const used = [...namesTheAppUses('@sentry/react-native')].filter((name) => name in full);
+    expect(used.sort()).toEqual(['captureException', 'init', 'wrap']);
+    expect(used.filter((name) => dropped.includes(name))).toEqual([]);
   });
 
   it('starts the native SDK and hands it errors without personal data or secrets', async () => {

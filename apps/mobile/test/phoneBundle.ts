@@ -1,0 +1,69 @@
+// Shared by the tests of the phone bundles' empty modules (metro.native-slim.js): which files of
+// a package the phone bundle empties, and which names the app's own code takes from a package.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const { isNativeEmptyFile } = require('../metro.native-slim') as {
+  isNativeEmptyFile: (filePath: string) => boolean;
+};
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** The code files under a folder that resolve to empty modules in the phone bundles. */
+export function emptiedFilesUnder(dir: string): string[] {
+  return filesUnder(dir).filter((file) => /\.c?js$/.test(file) && isNativeEmptyFile(file));
+}
+
+const appRoot = path.join(__dirname, '..');
+
+function appSources(): string[] {
+  return [
+    path.join(appRoot, 'index.ts'),
+    ...filesUnder(path.join(appRoot, 'src')).filter(
+      (file) =>
+        /\.tsx?$/.test(file) &&
+        !/\.test\.tsx?$/.test(file) &&
+        !file.includes(`${path.sep}testing${path.sep}`),
+    ),
+  ];
+}
+
+/** Every name the app's own code takes from a package, by named import or as `ns.name`. */
+export function namesTheAppUses(packageName: string): Set<string> {
+  const from = `from '${packageName}'`;
+  const names = new Set<string>();
+  for (const file of appSources()) {
+    const text = readFileSync(file, 'utf8');
+    for (const [statement, clause] of text.matchAll(
+      /import\s+(?!type\s)([^;]*?)\s+from\s+'[^']+'/g,
+    )) {
+      if (!statement.endsWith(from)) continue;
+      const namespace = clause.match(/\*\s+as\s+(\w+)/)?.[1];
+      if (namespace) {
+        for (const [, name] of text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g')))
+          names.add(name);
+      }
+      const named = clause.match(/\{([^}]*)\}/)?.[1] ?? '';
+      for (const part of named.split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0];
+        if (name && !name.startsWith('type ')) names.add(name);
+      }
+      if (/^\w+/.test(clause) && !clause.startsWith('{')) names.add('default');
+    }
+  }
+  return names;
+}
+
+/** The exports of a full module that read as undefined in its phone-bundle shape. */
+export function namesThePhoneBundleDrops(full: object, phone: object): string[] {
+  const phoneNames = phone as Record<string, unknown>;
+  return Object.keys(full).filter(
+    (name) =>
+      (full as Record<string, unknown>)[name] !== undefined && phoneNames[name] === undefined,
+  );
+}
