@@ -105,6 +105,23 @@ const NATIVE_EMPTY_FILES = [
   // The Iceberg catalog client, which the backend client's storage library calls only for
   // analytics buckets; the app's storage use is public file URLs.
   /\/node_modules\/iceberg-js\//,
+  // The sign-in helper's authorisation requests, token exchange, discovery and hooks: the app
+  // runs its own proof-key flow and takes only the redirect address (`makeRedirectUri`).
+  new RegExp(
+    `/node_modules/expo-auth-session/build/(?:${[
+      'AuthRequest',
+      'AuthRequestHooks',
+      'AuthRequest\\.types',
+      'TokenRequest',
+      'TokenRequest\\.types',
+      'Discovery',
+      'Fetch',
+      'Errors',
+      'PKCE',
+      'QueryParams',
+      'Base64',
+    ].join('|')})\\.js$`,
+  ),
 ];
 
 function isNativeEmptyFile(filePath) {
