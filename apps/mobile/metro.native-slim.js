@@ -87,13 +87,17 @@ const NATIVE_EMPTY_FILES = [
   ),
   // Core parts only the files above or opt-in integrations use: fetch instrumentation and
   // request tracing, idle spans, the offline and multiplexed transports, the profiler API,
-  // console log capture, feature flags, and the integrations the app never adds.
+  // console log capture, feature flags, and the integrations the app never adds. Also the
+  // recording side of tracing: without a sample rate every span is a non-recording one, so
+  // recorded spans, their sampling, logging and measurements, and transaction processing never
+  // run; nor do trace headers and request data, which only the request tracing above reads.
   built(
     '@sentry/core',
     [
       'instrument/fetch\\.js$',
       'fetch\\.js$',
-      'tracing/idleSpan\\.js$',
+      'tracing/(?:idleSpan|sentrySpan|sampling|logSpans|measurement)\\.js$',
+      'utils/(?:should-ignore-span|transactionEvent|traceData|meta|request)\\.js$',
       'transports/(?:offline|multiplexed)\\.js$',
       'profiling\\.js$',
       'logs/console-integration\\.js$',
