@@ -128,9 +128,15 @@ const NATIVE_EMPTY_FILES = [
   ),
 ];
 
-function isNativeEmptyFile(filePath) {
+// Files only development bundles call: the SDK adds its stack symbolication (which asks the
+// development server) only while `__DEV__` is on.
+const RELEASE_EMPTY_FILES = [phoneSdk('integrations/debugsymbolicator\\.js$')];
+
+/** Whether a phone bundle (a development one when `dev`) resolves the file to an empty module. */
+function isNativeEmptyFile(filePath, { dev = false } = {}) {
   const normalised = filePath.split('\\').join('/');
-  return NATIVE_EMPTY_FILES.some((pattern) => pattern.test(normalised));
+  const patterns = dev ? NATIVE_EMPTY_FILES : [...NATIVE_EMPTY_FILES, ...RELEASE_EMPTY_FILES];
+  return patterns.some((pattern) => pattern.test(normalised));
 }
 
 function withNativeSlim(config) {
@@ -146,7 +152,7 @@ function withNativeSlim(config) {
         if (
           NATIVE_PLATFORMS.has(platform) &&
           resolution.type === 'sourceFile' &&
-          isNativeEmptyFile(resolution.filePath)
+          isNativeEmptyFile(resolution.filePath, { dev: context.dev })
         ) {
           return { type: 'empty' };
         }

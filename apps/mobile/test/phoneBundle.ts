@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const { isNativeEmptyFile } = require('../metro.native-slim') as {
-  isNativeEmptyFile: (filePath: string) => boolean;
+  isNativeEmptyFile: (filePath: string, options?: { dev?: boolean }) => boolean;
 };
 
 function filesUnder(dir: string): string[] {
@@ -14,9 +14,9 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The code files under a folder that resolve to empty modules in the phone bundles. */
-export function emptiedFilesUnder(dir: string): string[] {
-  return filesUnder(dir).filter((file) => /\.c?js$/.test(file) && isNativeEmptyFile(file));
+/** The code files under a folder that a release (or a development) phone bundle empties. */
+export function emptiedFilesUnder(dir: string, options: { dev?: boolean } = {}): string[] {
+  return filesUnder(dir).filter((file) => /\.c?js$/.test(file) && isNativeEmptyFile(file, options));
 }
 
 const appRoot = path.join(__dirname, '..');

@@ -19,14 +19,19 @@ function packageDir(name: string): string {
   return path.dirname(require.resolve(`${name}/package.json`));
 }
 
-const emptiedFiles = [
+const SDK_PACKAGES = [
   '@sentry/react-native',
   '@sentry/core',
   '@sentry/browser',
   '@sentry/react',
   '@sentry-internal/browser-utils',
   '@sentry-internal/feedback',
-].flatMap((name) => emptiedFilesUnder(packageDir(name)));
+];
+// Tests run with `__DEV__` on, as development bundles do; one test runs a release build.
+const emptiedFiles = SDK_PACKAGES.flatMap((name) =>
+  emptiedFilesUnder(packageDir(name), { dev: true }),
+);
+const releaseEmptiedFiles = SDK_PACKAGES.flatMap((name) => emptiedFilesUnder(packageDir(name)));
 
 /** The phone side of the SDK: what the native module is asked to start with, and every
  * report handed to it (the native SDK sends them, and captures native crashes itself). */
@@ -48,7 +53,7 @@ function fakeNativeModule() {
 }
 
 /** Loads the SDK and the app's switch afresh, with the phone bundle's files empty. */
-function loadAsOnAPhone(nativeModule: object | undefined) {
+function loadAsOnAPhone(nativeModule: object | undefined, emptied = emptiedFiles) {
   let loaded!: {
     reporting: typeof import('./crashReporting');
     sentry: typeof import('@sentry/react-native');
@@ -60,7 +65,7 @@ function loadAsOnAPhone(nativeModule: object | undefined) {
     // Session replay goes by the SDK's own resolver, by package name.
     jest.doMock('@sentry-internal/replay', () => ({}));
     jest.doMock('@sentry-internal/replay-canvas', () => ({}));
-    for (const file of emptiedFiles) jest.doMock(file, () => ({}));
+    for (const file of emptied) jest.doMock(file, () => ({}));
     jest.doMock('../api/env', () => ({ env: { appEnvironment: 'production', sentryDsn: DSN } }));
     ReactNative.NativeModules.RNSentry = nativeModule;
     loaded = { reporting: require('./crashReporting'), sentry: require('@sentry/react-native') };
@@ -277,6 +282,26 @@ describe('crash reporting as bundled for a phone', () => {
       await sentry.close();
     } finally {
       global.fetch = fetchBefore;
+    }
+  });
+
+  it('runs a release build without the development-only stack symbolication', async () => {
+    const dropped = releaseEmptiedFiles.filter((file) => !emptiedFiles.includes(file));
+    expect(dropped.map((file) => path.basename(file))).toEqual(['debugsymbolicator.js']);
+    const native = fakeNativeModule();
+    const global_ = global as unknown as { __DEV__: boolean };
+    global_.__DEV__ = false;
+    try {
+      const { reporting, sentry } = loadAsOnAPhone(native.module, releaseEmptiedFiles);
+      reporting.initializeMonitoring();
+      sentry.captureException(new Error('Join failed for pat@example.com'));
+      await sentry.flush();
+      const [event] = errorEvents(native.envelopes);
+      expect(event?.exception?.values[0].value).toBe('Join failed for [redacted-email]');
+      expect(sentry.getClient()?.getIntegrationByName('DebugSymbolicator')).toBeUndefined();
+      await sentry.close();
+    } finally {
+      global_.__DEV__ = true;
     }
   });
 });
