@@ -126,6 +126,37 @@ const NATIVE_EMPTY_FILES = [
       'Base64',
     ].join('|')})\\.js$`,
   ),
+  // The notification library's calls the app's push code never makes: badges, scheduled and
+  // presented notifications, categories, channel groups and listings, topics, background tasks.
+  new RegExp(
+    `/node_modules/expo-notifications/build/(?:${[
+      'unregisterForNotificationsAsync',
+      'topicSubscription',
+      'TopicSubscriptionModule',
+      'getPresentedNotificationsAsync',
+      'dismissNotificationAsync',
+      'dismissAllNotificationsAsync',
+      'NotificationPresenterModule',
+      'getNotificationChannelsAsync',
+      'getNotificationChannelAsync',
+      'deleteNotificationChannelAsync',
+      '(?:get|set|delete)NotificationChannelGroups?Async',
+      'NotificationChannelGroupManager',
+      '(?:get|set)BadgeCountAsync',
+      'BadgeModule',
+      'getAllScheduledNotificationsAsync',
+      'scheduleNotificationAsync',
+      'cancel(?:All)?ScheduledNotifications?Async',
+      'getNextTriggerDateAsync',
+      'NotificationScheduler',
+      'hasValidTriggerObject',
+      '(?:get|set|delete)NotificationCategor(?:y|ies)Async',
+      'NotificationCategoriesModule',
+      'useLastNotificationResponse',
+      '(?:un)?registerTaskAsync',
+      'BackgroundNotificationTasksModule',
+    ].join('|')})(?:\\.android|\\.native)?\\.js$`,
+  ),
 ];
 
 // Files only development bundles call: the SDK adds its stack symbolication (which asks the
