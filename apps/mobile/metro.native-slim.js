@@ -106,6 +106,10 @@ const NATIVE_EMPTY_FILES = [
       'integrations/(?:supabase|zoderrors|extraerrordata|captureconsole|console|third-party-errors-filter|moduleMetadata|conversationId)\\.js$',
     ].join('|'),
   ),
+  // React Native's own URL and URLSearchParams, which its start-up installs as lazy globals:
+  // Expo's runtime, which runs right after it and before the app, installs its WHATWG URL over
+  // them, so they never load.
+  /\/node_modules\/react-native\/Libraries\/Blob\/URL\.js$/,
   // The Iceberg catalog client, which the backend client's storage library calls only for
   // analytics buckets; the app's storage use is public file URLs.
   /\/node_modules\/iceberg-js\//,

@@ -1,11 +1,13 @@
 // Phones parse with the URL Expo installs; until now they parsed with the polyfill's. Both must
 // read every kind of text the app hands them the same way, for links, endpoints and hosts.
 import fc from 'fast-check';
+import path from 'node:path';
 import {
   URL as PolyfillUrl,
   URLSearchParams as PolyfillUrlSearchParams,
 } from 'react-native-url-polyfill';
 
+import { emptiedFilesUnder } from '../../test/phoneBundle';
 import { URL, URLSearchParams } from './whatwgUrl';
 
 /** Everything the app or a library may read of a parsed text, or the failure to parse it. */
@@ -91,4 +93,36 @@ test('any invite code, game and word reads back the same, and forms the same que
     }),
     { numRuns: 300 },
   );
+});
+
+test('phones never load React Native’s own URL: Expo’s runtime replaces it before the app runs', () => {
+  const nativeUrlFile = require.resolve('react-native/Libraries/Blob/URL');
+  expect(emptiedFilesUnder(path.dirname(nativeUrlFile))).toEqual([nativeUrlFile]);
+  const globalsBefore = Object.getOwnPropertyDescriptors(globalThis);
+  let nativeUrlLoaded = false;
+  try {
+    jest.isolateModules(() => {
+      jest.doMock(nativeUrlFile, () => {
+        nativeUrlLoaded = true;
+        return {};
+      });
+      // As on a phone: React Native's start-up, then Expo's runtime, then the app.
+      require('react-native/Libraries/Core/setUpXHR');
+      require('expo/src/winter/runtime.native');
+      const app = require('./whatwgUrl') as typeof import('./whatwgUrl');
+      expect(app.URL).toBe(require('expo/src/winter/url').URL);
+      expect(new app.URL('vandro://invite?invite=abc').searchParams.get('invite')).toBe('abc');
+      expect(new app.URLSearchParams({ game: 'g 1' }).toString()).toBe('game=g+1');
+    });
+    expect(nativeUrlLoaded).toBe(false);
+  } finally {
+    for (const name of Reflect.ownKeys(globalThis)) {
+      if (!(name in globalsBefore)) Reflect.deleteProperty(globalThis, name);
+    }
+    for (const [name, descriptor] of Object.entries(globalsBefore)) {
+      if (Object.getOwnPropertyDescriptor(globalThis, name)?.configurable) {
+        Object.defineProperty(globalThis, name, descriptor);
+      }
+    }
+  }
 });
