@@ -110,6 +110,18 @@ const NATIVE_EMPTY_FILES = [
   // Expo's runtime, which runs right after it and before the app, installs its WHATWG URL over
   // them, so they never load.
   /\/node_modules\/react-native\/Libraries\/Blob\/URL\.js$/,
+  // Navigation by address: parsing a path or a deep link into a navigation state, links and the
+  // server container, the static configuration API and the drawer router. The app turns no
+  // linking on (its own handler reads incoming links) and builds its navigators in code; tab
+  // and header addresses are built the other way round, from a state, and stay.
+  new RegExp(
+    `/node_modules/@react-navigation/(?:${[
+      'core/lib/module/(?:getStateFromPath|getActionFromState|validatePathConfig)',
+      'native/lib/module/(?:extractPathFromURL|Link|useLinkTo|useLinkProps|createStaticNavigation|ServerContainer)',
+      'elements/lib/module/Button',
+      'routers/lib/module/DrawerRouter',
+    ].join('|')})\\.js$`,
+  ),
   // The Iceberg catalog client, which the backend client's storage library calls only for
   // analytics buckets; the app's storage use is public file URLs.
   /\/node_modules\/iceberg-js\//,

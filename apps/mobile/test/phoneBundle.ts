@@ -19,6 +19,13 @@ export function emptiedFilesUnder(dir: string, options: { dev?: boolean } = {}):
   return filesUnder(dir).filter((file) => /\.c?js$/.test(file) && isNativeEmptyFile(file, options));
 }
 
+/** The code folders of the navigation libraries the app uses. */
+export function navigationLibraryDirs(): string[] {
+  return ['core', 'native', 'elements', 'routers', 'bottom-tabs', 'native-stack'].map((name) =>
+    path.join(path.dirname(require.resolve(`@react-navigation/${name}/package.json`)), 'lib'),
+  );
+}
+
 const appRoot = path.join(__dirname, '..');
 
 function appSources(): string[] {
@@ -31,6 +38,13 @@ function appSources(): string[] {
         !file.includes(`${path.sep}testing${path.sep}`),
     ),
   ];
+}
+
+/** The app's own code files (relative to the app) whose text matches a pattern. */
+export function appFilesMatching(pattern: RegExp): string[] {
+  return appSources()
+    .filter((file) => pattern.test(readFileSync(file, 'utf8')))
+    .map((file) => path.relative(appRoot, file));
 }
 
 /** Every name the app's own code takes from a package, by named import or as `ns.name`. */

@@ -1,3 +1,6 @@
+// First: the navigation libraries load as the phone bundles shape them.
+import '../../../test/navigationAsOnAPhone';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import type { Session } from '@supabase/supabase-js';

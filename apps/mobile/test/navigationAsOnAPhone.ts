@@ -1,0 +1,7 @@
+// A test file that imports this first loads the navigation libraries as the phone bundles shape
+// them (metro.native-slim.js): their address-parsing, link and drawer files empty.
+import { navigationLibraryDirs, emptiedFilesUnder } from './phoneBundle';
+
+for (const file of navigationLibraryDirs().flatMap((dir) => emptiedFilesUnder(dir))) {
+  jest.doMock(file, () => ({}));
+}
