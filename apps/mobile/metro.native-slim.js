@@ -179,10 +179,26 @@ const NATIVE_EMPTY_FILES = [
 // development server) only while `__DEV__` is on.
 const RELEASE_EMPTY_FILES = [phoneSdk('integrations/debugsymbolicator\\.js$')];
 
-/** Whether a phone bundle (a development one when `dev`) resolves the file to an empty module. */
-function isNativeEmptyFile(filePath, { dev = false } = {}) {
+// iOS-only modules of React Native that its index offers on Android too: push notifications
+// and action sheets. Their native managers exist only on iOS, and only the index's getters,
+// which nothing the app installs reads, name them.
+const ANDROID_EMPTY_FILES = [
+  /\/node_modules\/react-native\/Libraries\/PushNotificationIOS\//,
+  /\/node_modules\/react-native\/src\/private\/specs_DEPRECATED\/modules\/NativePushNotificationManagerIOS\.js$/,
+  /\/node_modules\/react-native\/Libraries\/ActionSheetIOS\/ActionSheetIOS\.js$/,
+];
+
+/**
+ * Whether a phone bundle resolves the file to an empty module: a release or a development
+ * (`dev`) bundle, for Android or iOS.
+ */
+function isNativeEmptyFile(filePath, { dev = false, platform = 'android' } = {}) {
   const normalised = filePath.split('\\').join('/');
-  const patterns = dev ? NATIVE_EMPTY_FILES : [...NATIVE_EMPTY_FILES, ...RELEASE_EMPTY_FILES];
+  const patterns = [
+    ...NATIVE_EMPTY_FILES,
+    ...(dev ? [] : RELEASE_EMPTY_FILES),
+    ...(platform === 'android' ? ANDROID_EMPTY_FILES : []),
+  ];
   return patterns.some((pattern) => pattern.test(normalised));
 }
 
@@ -199,7 +215,7 @@ function withNativeSlim(config) {
         if (
           NATIVE_PLATFORMS.has(platform) &&
           resolution.type === 'sourceFile' &&
-          isNativeEmptyFile(resolution.filePath, { dev: context.dev })
+          isNativeEmptyFile(resolution.filePath, { dev: context.dev, platform })
         ) {
           return { type: 'empty' };
         }

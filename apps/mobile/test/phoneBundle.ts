@@ -3,8 +3,11 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+/** A release bundle for Android unless told otherwise. */
+export type BundleOptions = { dev?: boolean; platform?: 'android' | 'ios' };
+
 const { isNativeEmptyFile } = require('../metro.native-slim') as {
-  isNativeEmptyFile: (filePath: string, options?: { dev?: boolean }) => boolean;
+  isNativeEmptyFile: (filePath: string, options?: BundleOptions) => boolean;
 };
 
 function filesUnder(dir: string): string[] {
@@ -14,8 +17,8 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The code files under a folder that a release (or a development) phone bundle empties. */
-export function emptiedFilesUnder(dir: string, options: { dev?: boolean } = {}): string[] {
+/** The code files under a folder that a phone bundle empties. */
+export function emptiedFilesUnder(dir: string, options: BundleOptions = {}): string[] {
   return filesUnder(dir).filter((file) => /\.c?js$/.test(file) && isNativeEmptyFile(file, options));
 }
 
@@ -38,6 +41,25 @@ function appSources(): string[] {
         !file.includes(`${path.sep}testing${path.sep}`),
     ),
   ];
+}
+
+/** The installed packages' code files (relative to node_modules) whose text names a word. */
+export function installedFilesNaming(words: string[]): string[] {
+  const root = path.join(appRoot, '..', '..', 'node_modules');
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '.bin' && entry.name !== '.cache') walk(full);
+      } else if (/\.[cm]?[jt]sx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+        const text = readFileSync(full, 'latin1');
+        if (words.some((word) => text.includes(word))) found.push(path.relative(root, full));
+      }
+    }
+  };
+  walk(root);
+  return found.sort();
 }
 
 /** The app's own code files (relative to the app) whose text matches a pattern. */
