@@ -49,16 +49,18 @@ const NATIVE_EMPTY_FILES = [
   ),
   // Web vitals, and the click and history breadcrumbs, which the phone SDK turns off.
   built('@sentry-internal/browser-utils', 'metrics/|instrument/(?:dom|history)\\.js$'),
-  // Web router integrations of the React SDK, its error boundary, Redux enhancer and start-up.
+  // Web router integrations of the React SDK, its error boundary, Redux enhancer and start-up,
+  // and the statics copying of its component wrappers (the app wraps only its root, with
+  // `Sentry.wrap`, which renders the profiler directly).
   built(
     '@sentry/react',
-    'reactrouter|tanstackrouter\\.js$|(?:errorboundary|error|redux|sdk)\\.js$',
+    'reactrouter|tanstackrouter\\.js$|(?:errorboundary|error|redux|sdk|hoist-non-react-statics)\\.js$',
   ),
   // The phone SDK's optional features, each started only by an option the app leaves off:
   // tracing (navigation, time to display, stall and gesture tracing; the app sets no sample
-  // rate), profiling, mobile replay and its masks, the feedback form and its buttons (shown only
-  // by calls the app never makes), screenshots, view hierarchy, log enrichment, and the GraphQL
-  // and Supabase helpers.
+  // rate), profiling, mobile replay and its masks, the feedback form, its buttons and their
+  // integrations (shown only by calls the app never makes), screenshots, view hierarchy, log
+  // enrichment, and the GraphQL and Supabase helpers.
   phoneSdk(
     [
       'tracing/(?:timetodisplay|timetodisplaynative|timeToDisplayFallback|reactnavigation|reactnativenavigation|gesturetracing|span|onSpanEndUtils|utils)\\.js$',
@@ -66,7 +68,7 @@ const NATIVE_EMPTY_FILES = [
       'profiling/',
       'replay/',
       'RNSentryReplay(?:Mask|Unmask)NativeComponent\\.js$',
-      'feedback/(?:FeedbackWidget|FeedbackButton|ScreenshotButton|branding|icons)\\.js$',
+      'feedback/(?:FeedbackWidget|FeedbackButton|ScreenshotButton|branding|icons|lazy)\\.js$',
       'integrations/(?:screenshot|viewhierarchy|logEnricherIntegration|graphql|supabase)\\.js$',
     ].join('|'),
   ),
