@@ -40,6 +40,14 @@ const BUBBLE_SEQUENCE_MS = [500, 1500] as const;
 /** Near-white of the tap marker's dot, the same in both palettes. */
 const MARKER_DOT = '#f4fbf6';
 
+/**
+ * Ink on a `primary` fill. The dark palette's `primary` is too light for its `onPrimary` to read
+ * (3.2:1), so there the fill carries the dark surface colour instead.
+ */
+export function inkOnPrimary(palette: OnboardingPalette): string {
+  return palette.dark ? palette.surface : palette.onPrimary;
+}
+
 function useVisualStyles() {
   const palette = useOnboardingPalette();
   return useMemo(() => createStyles(palette), [palette]);
@@ -328,9 +336,11 @@ export function JoinVisual({ active }: VisualProps) {
           <Icon
             name={confirmed ? 'checkmark-circle' : 'checkmark'}
             size={18}
-            color={palette.onPrimary}
+            color={confirmed ? palette.onPrimary : inkOnPrimary(palette)}
           />
-          <Text style={styles.joinButtonText}>{confirmed ? "You're in" : 'Join game'}</Text>
+          <Text style={[styles.joinButtonText, confirmed && styles.joinButtonTextDone]}>
+            {confirmed ? "You're in" : 'Join game'}
+          </Text>
         </View>
         {confirmed ? null : <TapPulse active={active} delay={700} style={styles.joinMarker} />}
       </View>
@@ -542,7 +552,8 @@ export function createStyles(palette: OnboardingPalette) {
       backgroundColor: palette.primary,
     },
     joinButtonDone: { backgroundColor: palette.primaryStrong },
-    joinButtonText: { fontFamily: fonts.labelStrong, fontSize: 15, color: palette.onPrimary },
+    joinButtonText: { fontFamily: fonts.labelStrong, fontSize: 15, color: inkOnPrimary(palette) },
+    joinButtonTextDone: { color: palette.onPrimary },
     joinMarker: { position: 'absolute', right: '22%', top: 7 },
     formEyebrow: {
       fontFamily: fonts.label,
@@ -587,7 +598,8 @@ export function createStyles(palette: OnboardingPalette) {
       lineHeight: 30,
       color: palette.onSurface,
     },
-    stepperMarker: { position: 'absolute', right: -10, bottom: -12 },
+    // Centred on the down chevron, at the stepper's lower right corner.
+    stepperMarker: { position: 'absolute', right: -3, bottom: -9 },
     hint: {
       flex: 1,
       fontFamily: fonts.body,

@@ -48,6 +48,7 @@ import {
   DiscoverVisual,
   JoinVisual,
   MessagesVisual,
+  inkOnPrimary,
   type VisualProps,
 } from './OnboardingVisuals';
 
@@ -509,7 +510,7 @@ export function WalkthroughContent({ onFinish, onSkip }: WalkthroughContentProps
             <Icon
               name={last ? 'arrow-forward' : 'chevron-forward'}
               size={18}
-              color={palette.onPrimary}
+              color={inkOnPrimary(palette)}
             />
           </Pressable>
         </View>
@@ -531,6 +532,7 @@ export function OnboardingWalkthrough() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={skipWalkthrough}
+      accessibilityLabel="Welcome to Vandro!"
       testID="onboarding-walkthrough"
     >
       <WalkthroughContent onFinish={completeWalkthrough} onSkip={skipWalkthrough} />
@@ -644,6 +646,6 @@ export function createStyles(palette: OnboardingPalette) {
       backgroundColor: palette.primary,
     },
     nextPressed: { backgroundColor: palette.primaryStrong, transform: [{ scale: 0.97 }] },
-    nextText: { fontFamily: fonts.labelStrong, fontSize: 16, color: palette.onPrimary },
+    nextText: { fontFamily: fonts.labelStrong, fontSize: 16, color: inkOnPrimary(palette) },
   });
 }
