@@ -211,6 +211,10 @@ test('the organiser answers, writes to all players, blocks and unblocks the play
 });
 
 test('the player follows the conversation, and a new message arrives live', async () => {
+  // The conversation holds the organiser's message to all players from the flow above.
+  expect((await storedMessages()).map((message) => message.body)).toContain(
+    'Bring a light jacket tonight.',
+  );
   const { page, pageErrors } = await openApp(browser);
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
   await signIn(page, player);
