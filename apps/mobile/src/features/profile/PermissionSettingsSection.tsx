@@ -1,0 +1,135 @@
+// The "Permissions" panel of the Settings tab: what the device allows for automatic check-in and
+// for notifications, each with the fix the permission source offers.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PermissionStatusCopy, PermissionTone } from '../../device/permissionSnapshot';
+import { usePermissionStatus } from '../../device/usePermissionStatus';
+import { Icon, PrimaryButton, colors, radius, spacing, typeStyles, type IconName } from '../../ui';
+
+const TONES: Record<PermissionTone, { color: string; glyph: IconName }> = {
+  green: { color: colors.statusConfirmed, glyph: 'checkmark-circle' },
+  yellow: { color: colors.statusTentative, glyph: 'alert-circle' },
+  red: { color: colors.statusNeedsPlayers, glyph: 'close-circle' },
+};
+
+/** The badge behind a glyph: its own colour at about 13 % opacity. */
+const BADGE_ALPHA = '22';
+
+export type PermissionStatusCardProps = {
+  status: PermissionStatusCopy;
+  eyebrow: string;
+  busy: boolean;
+  onFix: () => void;
+};
+
+export function PermissionStatusCard({ status, eyebrow, busy, onFix }: PermissionStatusCardProps) {
+  const tone = TONES[status.tone];
+  return (
+    <View style={styles.card}>
+      <View style={styles.heading}>
+        <View style={[styles.badge, { backgroundColor: `${tone.color}${BADGE_ALPHA}` }]}>
+          <Icon name={tone.glyph} size={22} color={tone.color} />
+        </View>
+        <View style={styles.headingText}>
+          <Text style={styles.eyebrow}>{eyebrow}</Text>
+          <Text style={[styles.cardTitle, { color: tone.color }]}>{status.title}</Text>
+        </View>
+      </View>
+      <Text style={styles.description}>{status.description}</Text>
+      {status.actionLabel ? (
+        <PrimaryButton
+          tone="ghost"
+          size="compact"
+          icon="construct-outline"
+          label={busy ? 'Working...' : status.actionLabel}
+          disabled={busy}
+          onPress={onFix}
+          style={styles.fix}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function PermissionSettingsSection({ userId }: { userId: string }) {
+  const {
+    supported,
+    automaticCheckIn,
+    notifications,
+    pending,
+    enableAutomaticCheckIn,
+    enableNotifications,
+  } = usePermissionStatus(userId);
+  if (!supported) return null;
+  return (
+    <View style={styles.panel}>
+      <View style={styles.panelHeading}>
+        <View style={styles.panelGlyph}>
+          <Icon name="shield-checkmark-outline" size={20} color={colors.primary} />
+        </View>
+        <View style={styles.headingText}>
+          <Text style={styles.panelTitle} accessibilityRole="header">
+            Permissions
+          </Text>
+          <Text style={styles.subtitle}>Check location and notification access on this device</Text>
+        </View>
+      </View>
+      <PermissionStatusCard
+        eyebrow="Automatic check-in"
+        status={automaticCheckIn}
+        busy={pending === 'location'}
+        // Without arguments, so the background-location disclosure is asked first.
+        onFix={() => void enableAutomaticCheckIn()}
+      />
+      <PermissionStatusCard
+        eyebrow="Notifications"
+        status={notifications}
+        busy={pending === 'notifications'}
+        onFix={() => void enableNotifications()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.chrome,
+    backgroundColor: colors.surfaceLow,
+    borderWidth: 1,
+    borderColor: colors.outlineVariant,
+  },
+  panelHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  panelGlyph: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.secondaryContainer,
+  },
+  panelTitle: { ...typeStyles.title, color: colors.onSurface },
+  subtitle: { ...typeStyles.body, color: colors.onSurfaceVariant },
+  card: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.chrome,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.outlineVariant,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headingText: { flex: 1, gap: 2 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyebrow: { ...typeStyles.eyebrow, color: colors.onSurfaceVariant },
+  cardTitle: { ...typeStyles.labelStrong, fontSize: 15, lineHeight: 19 },
+  description: { ...typeStyles.body, color: colors.onSurface },
+  fix: { alignSelf: 'flex-start' },
+});
