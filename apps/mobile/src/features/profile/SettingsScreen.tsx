@@ -227,6 +227,7 @@ function LinkRow({ label, hint, onPress }: { label: string; hint?: string; onPre
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityHint={hint}
       onPress={onPress}
       style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
