@@ -93,6 +93,28 @@ async function thenRefresh(work: Promise<void>, refresh: () => Promise<void>): P
   await refresh();
 }
 
+type SettingSwitchProps = {
+  accessibilityLabel: string;
+  value: boolean;
+  disabled?: boolean;
+  accent?: string;
+  onValueChange: (value: boolean) => void;
+};
+
+/** A switch with a `surface` thumb, the accent track when on and `outlineVariant` when off. */
+function SettingSwitch({ accent = colors.primary, ...props }: SettingSwitchProps) {
+  // The web switch draws its "on" thumb from a colour of its own, unknown to the native types.
+  const webThumb = { activeThumbColor: colors.surface } as object;
+  return (
+    <Switch
+      {...props}
+      {...webThumb}
+      thumbColor={colors.surface}
+      trackColor={{ false: colors.outlineVariant, true: accent }}
+    />
+  );
+}
+
 export type NotificationCategoryProps = {
   label: string;
   hint?: string;
@@ -119,13 +141,12 @@ export function NotificationCategory({
         <Text style={styles.categoryLabel}>{label}</Text>
         {hint ? <Text style={styles.categoryHint}>{hint}</Text> : null}
       </View>
-      <Switch
+      <SettingSwitch
         accessibilityLabel={accessibilityLabel ?? `${label} email notifications`}
         value={value}
         disabled={disabled}
+        accent={accent}
         onValueChange={onValueChange}
-        thumbColor={colors.surface}
-        trackColor={{ false: colors.outlineVariant, true: accent }}
       />
     </View>
   );
@@ -389,13 +410,11 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
               Automatic arrival
             </Text>
           </View>
-          <Switch
+          <SettingSwitch
             accessibilityLabel="Automatic background arrival check-in"
             value={checkIn.enabled}
             disabled={checkIn.busy}
             onValueChange={(on) => void (on ? checkIn.enable() : checkIn.disable())}
-            thumbColor={colors.surface}
-            trackColor={{ false: colors.outlineVariant, true: colors.primary }}
           />
         </View>
         <Text style={styles.body}>
@@ -421,13 +440,11 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
           title="Reliability visibility"
           subtitle="Control how organizers see your score"
           control={
-            <Switch
+            <SettingSwitch
               accessibilityLabel="Show my reliability score"
               value={visibility.visible}
               disabled={visibility.saving}
               onValueChange={(on) => void visibility.setReliabilityVisibility(on)}
-              thumbColor={colors.surface}
-              trackColor={{ false: colors.outlineVariant, true: colors.primary }}
             />
           }
         />
@@ -445,13 +462,11 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
           title="Push Notifications"
           subtitle="Real-time alerts on this device"
           control={
-            <Switch
+            <SettingSwitch
               accessibilityLabel="Push notifications"
               value={push.preferences.enabled}
               disabled={push.busy}
               onValueChange={onPushMaster}
-              thumbColor={colors.surface}
-              trackColor={{ false: colors.outlineVariant, true: colors.primary }}
             />
           }
         />
@@ -524,7 +539,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
                 <Pressable
                   key={choice}
                   accessibilityRole="button"
-                  accessibilityState={{ selected, disabled: chipsLocked }}
+                  aria-selected={selected}
                   disabled={chipsLocked}
                   onPress={() => void nearby.toggle(choice)}
                   style={({ pressed }) => [
