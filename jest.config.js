@@ -17,6 +17,9 @@ function nodeProject(name, dir) {
 }
 
 module.exports = {
+  // A ceiling for a loaded machine (a screen's first render alone can pass 5 s while other jobs
+  // run), never a timing a test relies on: a passing test ends as soon as it is done.
+  testTimeout: 60_000,
   // One PostgreSQL cluster for the whole run; each test file of the local backend gets a fresh
   // database cloned from its template.
   globalSetup: '<rootDir>/local-backend/src/jest-global-setup.ts',
@@ -30,6 +33,7 @@ module.exports = {
       preset: 'jest-expo/android',
       rootDir: path.join(__dirname, 'apps/mobile'),
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist-web/'],
       transformIgnorePatterns: [

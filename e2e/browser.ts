@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { repoRoot } from './webExport';
 
 export const SCREENSHOT_DIR = path.join(repoRoot, 'artifacts/screenshots');
@@ -62,10 +63,15 @@ export function appUrl(): string {
   return url;
 }
 
+/**
+ * Saves a picture of the screen, then checks it with axe-core (e2e/accessibility.ts): every
+ * screen a flow shows is checked as it is pictured.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  await expectAccessible(page, name);
   return file;
 }
 
@@ -87,4 +93,28 @@ export async function skipWalkthroughIfShown(page: Page): Promise<boolean> {
   await skip.click();
   await skip.waitFor({ state: 'detached' });
   return true;
+}
+
+/**
+ * Waits for the profile photo reminder and closes it with "Maybe later", as a user would. It
+ * shows once per run of the app (each page load) to a signed-in player without a photo, after
+ * the walkthrough, unless this browser opted out of it or removed a photo. With `optOut` the
+ * player ticks "Don't show this again" first, so later page loads bring it no more.
+ */
+export async function closePhotoReminder(
+  page: Page,
+  { optOut = false }: { optOut?: boolean } = {},
+): Promise<void> {
+  const later = page.getByRole('button', { name: 'Maybe later' });
+  await later.waitFor();
+  if (optOut) await page.getByRole('checkbox', { name: "Don't show this again" }).click();
+  await later.click();
+  await later.waitFor({ state: 'detached' });
+}
+
+/** Closes the photo reminder with "Maybe later" whenever it stands in front of the flow's next action. */
+export async function closePhotoReminderWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Maybe later' }), async (later) => {
+    await later.click();
+  });
 }

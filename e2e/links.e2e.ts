@@ -2,7 +2,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_USER_EMAIL, backendAnonKey, backendUrl } from './backend';
-import { launchBrowser, openApp, screenshot } from './browser';
+import {
+  closePhotoReminder,
+  closePhotoReminderWhenShown,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // A new player follows links into the app: an invite link opened before signing up, a game link
 // that skips the sign-up reminder, the inbox and settings links, and links that lead nowhere.
@@ -112,6 +119,7 @@ test('an invite link opened signed out is redeemed after sign-up, once', async (
     `/invite?game=${privateGameId}&invite=invite-demo-pickleball`,
   );
   await skipWalkthroughWhenShown(page);
+  await closePhotoReminderWhenShown(page);
   const dialogs = answerDialogs(page, () => true);
   const email = `invited-player-${Date.now()}@example.com`;
 
@@ -162,6 +170,9 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
   const email = `linked-player-${Date.now()}@example.com`;
   await signUp(page, 'Lee Handler', email);
   await tab(page, 'Games').waitFor();
+  // Every link below loads the app anew; opting out keeps the photo reminder from each of them.
+  await skipWalkthroughIfShown(page);
+  await closePhotoReminder(page, { optOut: true });
   const player = await signedInClient(email, PASSWORD);
 
   // A game link that skips the sign-up reminder asks, stores the skip and opens the game.

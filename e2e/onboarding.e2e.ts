@@ -1,6 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
+import {
+  closePhotoReminder,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // The first-use walkthrough: each new player on this browser sees it once, whether it is
 // skipped or finished, and a reload or a second sign-in does not bring it back.
@@ -63,10 +69,13 @@ test('each new player sees the walkthrough once on this browser', async () => {
   await walkthroughSkip(page).click();
   await walkthroughSkip(page).waitFor({ state: 'detached' });
   await page.getByText('Games near you').waitFor();
+  // The photo reminder waits for the walkthrough to close.
+  await closePhotoReminder(page);
   await screenshot(page, 'onboarding-02-after-skip');
 
   await page.reload();
   await expect(skipWalkthroughIfShown(page)).resolves.toBe(false);
+  await closePhotoReminder(page);
   await signOut(page);
 
   // A second player on the same browser gets a walkthrough of their own, finished this time.

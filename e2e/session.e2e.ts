@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_USER_EMAIL, outbox } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
+import {
+  closePhotoReminder,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // A new player's first visit, as in a browser: sign up, land on the tabs, move between them,
 // come back to the last tab after a reload, sign out and in again, ask for a password reset and
@@ -60,6 +66,8 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
   await screenshot(page, 'session-02-sign-up');
   await page.getByRole('button', { name: 'Create Account' }).click();
   await skipWalkthroughIfShown(page);
+  // A player without a photo is invited to add one, once per run of the app.
+  await closePhotoReminder(page);
 
   // No games of her own yet: the first start moves from "Mine" to "Games" once.
   await page.getByText('Games near you').waitFor();
@@ -79,6 +87,7 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
   await page.reload();
   await page.getByRole('heading', { name: 'Email Alerts' }).waitFor();
   await expect(tab(page, 'Settings').getAttribute('aria-selected')).resolves.toBe('true');
+  await closePhotoReminder(page);
 
   await signOut(page);
   await signIn(page, email, PASSWORD);
@@ -122,6 +131,7 @@ test('a demo player signs in and stays on "Mine", where the games are', async ()
   await signInScreen(page);
   await signIn(page, DEMO_USER_EMAIL, DEMO_PASSWORD);
   await skipWalkthroughIfShown(page);
+  await closePhotoReminder(page);
   await page.getByText('Your upcoming games show here.').waitFor();
   await expect(tab(page, 'Mine').getAttribute('aria-selected')).resolves.toBe('true');
   await screenshot(page, 'session-11-demo-mine');
@@ -141,6 +151,7 @@ test('Google sign-in runs in a browser window and returns signed in', async () =
   await screenshot(popup, 'session-12-google-provider');
   await popup.getByRole('button', { name: 'Continue' }).click();
   await skipWalkthroughIfShown(page);
+  await closePhotoReminder(page);
 
   await page.getByText('Games near you').waitFor();
   await tab(page, 'Profile').click();

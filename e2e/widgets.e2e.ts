@@ -69,12 +69,7 @@ test('a photo avatar opens its enlarged picture and closes it again', async () =
   await page.getByRole('button', { name: 'View Sam Lee profile photo' }).first().click();
   await enlarged.waitFor();
   // Let the fade-in finish before the picture is taken (spinners run for ever: skip them).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState === 'finished'),
-  );
+  await animationsFinished(page);
   await screenshot(page, 'widgets-avatar-enlarged');
   // A tap on the picture itself does not close it; the round button does.
   await enlarged.click();
@@ -306,3 +301,100 @@ test('the permission prompt in its two steps', async () => {
   }
   expect(pageErrors).toEqual([]);
 });
+
+test('the game card in its states: counts, capacity, live badge, reports and a place to be announced', async () => {
+  const { page, pageErrors } = await openGallery();
+  const section = page.getByText('Game cards', { exact: true }).locator('..');
+  await section.waitFor();
+  await page.waitForFunction(() => document.fonts.check('16px BarlowCondensed_700Bold'));
+  for (const text of [
+    '7/10 players',
+    'Needs 8 · 3 spots · 2 maybe',
+    'Rain 60%',
+    '0.4 mi away',
+    'Needs 8 · Full · 0 maybe',
+    'Private · Needs 8 · No limit · 1 maybe',
+    'No reports yet',
+    '78% reliability',
+    '1 week confirmed',
+    'Time to be announced',
+  ]) {
+    await expect(section.getByText(text, { exact: true }).count()).resolves.toBe(1);
+  }
+  await expect(section.getByText('Live', { exact: true }).isVisible()).resolves.toBe(true);
+  // A private game offers no share button; the other six do.
+  await expect(section.getByRole('button', { name: /^Share / }).count()).resolves.toBe(6);
+  await expect(
+    section
+      .getByRole('link', { name: 'Open Location to be announced in maps' })
+      .getAttribute('aria-disabled'),
+  ).resolves.toBe('true');
+  await picturesDecoded(page);
+  // One window over the whole page keeps the toast and the tip card clear of the cards.
+  await showWholePage(page);
+  for (const id of ['card-tentative', 'card-full', 'card-report-voted', 'card-tba']) {
+    await page
+      .getByTestId(id)
+      .screenshot({ path: path.join(SCREENSHOT_DIR, `widgets-game-${id}.png`) });
+  }
+  await section.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-game-cards.png') });
+  expect(pageErrors).toEqual([]);
+});
+
+test('the web game map pins placed games and opens a preview near the map', async () => {
+  const { page, pageErrors } = await openGallery();
+  const section = page.getByText('Game map', { exact: true }).locator('..');
+  await section.scrollIntoViewIfNeeded();
+  await section
+    .getByText('The map shows in the Android app; here the pins are placed by their coordinates.')
+    .first()
+    .waitFor();
+  await expect(section.getByText('No games to map', { exact: true }).count()).resolves.toBe(1);
+  await expect(
+    section.getByRole('button', { name: 'Preview Long Meadow 7v7' }).count(),
+  ).resolves.toBe(2);
+  await expect(
+    section.getByRole('button', { name: 'Preview Unplaced scrimmage' }).count(),
+  ).resolves.toBe(0);
+
+  // The strip takes presses on the map; its pins open the preview instead.
+  await page
+    .getByTestId('web-map-canvas')
+    .nth(1)
+    .click({ position: { x: 10, y: 10 } });
+  await section.getByText('Strip (pressed 1 time)').waitFor();
+  await picturesDecoded(page);
+  await section.screenshot({ path: path.join(SCREENSHOT_DIR, 'widgets-game-map.png') });
+
+  await section.getByRole('button', { name: 'Preview Parade Ground run' }).first().click();
+  const title = page.getByText('Game preview', { exact: true });
+  await title.waitFor();
+  await animationsFinished(page);
+  await expect(page.getByText('Host: Maya Ortiz').last().isVisible()).resolves.toBe(true);
+  // The popover stands inside the window, clear of its edges.
+  const box = (await page.getByRole('button', { name: 'View details' }).boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 24);
+  await screenshot(page, 'widgets-game-map-preview');
+  await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
+  await title.waitFor({ state: 'detached' });
+
+  await section.getByRole('button', { name: 'Center map on my location' }).click();
+  expect(pageErrors).toEqual([]);
+});
+
+/** Waits for every finite animation on the page to finish (spinners run for ever: skipped). */
+async function animationsFinished(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .every((animation) => animation.playState === 'finished'),
+  );
+}
+
+async function picturesDecoded(page: Page) {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+  );
+}

@@ -85,6 +85,10 @@ const steps = [
       return run('npx', [...args, `--outputFile=${step.jest}`], { env });
     },
   },
+  {
+    name: 'android manifest',
+    run: () => run('node', ['scripts/check-android-manifest.mjs']),
+  },
 ];
 
 let passed = 0;

@@ -345,3 +345,92 @@ values ('d0000000-0000-4000-8000-000000000001', true, array['Basketball', 'Volle
 select app_private.recompute_reliability(id) from public.profiles;
 
 drop table demo_games, demo_game_ids, demo_reports;
+
+-- A player with a past of every kind, for the game history --------------------------------------
+--
+--   casey@example.com   Casey Morgan   played one game, missed one, left one the morning of it
+--
+-- No other demo player takes part in these games (each organiser only runs theirs), so nobody
+-- else's history or score changes. The three events are those the backend records: a manual
+-- check-in, the no-show that refresh_my_reliability writes, and leaving within the 24 hours
+-- before the start.
+
+insert into auth.users (
+  instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+  raw_app_meta_data, raw_user_meta_data, is_super_admin, created_at, updated_at,
+  confirmation_token, recovery_token, email_change_token_new, email_change
+) values (
+  '00000000-0000-0000-0000-000000000000', 'd0000000-0000-4000-8000-0000000000c1', 'authenticated',
+  'authenticated', 'casey@example.com',
+  extensions.crypt(current_setting('vandro.demo_password'), extensions.gen_salt('bf', 6)), now() - interval '30 days',
+  '{"provider": "email", "providers": ["email"]}'::jsonb, '{"display_name": "Casey Morgan"}'::jsonb,
+  false, now() - interval '30 days', now() - interval '30 days', '', '', '', ''
+);
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true),
+  'email', now() - interval '1 day', u.created_at, u.created_at
+from auth.users u
+where u.id = 'd0000000-0000-4000-8000-0000000000c1';
+
+create temporary table history_games (key text primary key, id uuid, starts_at timestamptz, ends_at timestamptz);
+
+with created as (
+  insert into public.games (
+    organizer_id, title, sport, location, address, lat, lng, starts_at, ends_at, time_zone,
+    min_players, max_players, waitlist_enabled, private_game, venue, indoor, intensity, notes,
+    allow_invite_reshare, created_at
+  )
+  select g.organizer::uuid, g.title, g.sport, g.location, g.address, g.lat, g.lng,
+    date_trunc('minute', now()) - g.ago, date_trunc('minute', now()) - g.ago + interval '2 hours',
+    'America/New_York', 6, 12, false, false, g.venue, false, 'Medium', g.notes, true,
+    now() - g.ago - interval '4 days'
+  from (values
+    ('d0000000-0000-4000-8000-000000000002', 'Sunset Park Soccer Scrimmage', 'Soccer', 'Sunset Park',
+     '41st St & 6th Ave, Brooklyn, NY 11232', 40.6476, -74.0045, interval '2 days 5 hours', 'Field',
+     'Five a side on the upper field.'),
+    ('d0000000-0000-4000-8000-000000000001', 'Marcus Garvey Park Hoops', 'Basketball', 'Marcus Garvey Park',
+     'Madison Ave & E 124th St, New York, NY 10035', 40.8045, -73.9441, interval '5 days 3 hours',
+     'Public park', 'Full court runs, next up plays winners.'),
+    ('d0000000-0000-4000-8000-000000000004', 'Central Park Tennis Doubles', 'Tennis', 'Central Park Tennis Center',
+     '93rd St & West Dr, New York, NY 10024', 40.7899, -73.9619, interval '9 days 6 hours', 'Public park',
+     'Mixed doubles, balls provided.')
+  ) as g (organizer, title, sport, location, address, lat, lng, ago, venue, notes)
+  returning id, title, starts_at, ends_at
+)
+insert into history_games
+select case
+  when title like 'Sunset%' then 'played' when title like 'Marcus%' then 'missed' else 'left' end,
+  id, starts_at, ends_at
+from created;
+
+insert into public.game_participants (game_id, user_id, status, created_at)
+select h.id, g.organizer_id, 'joined', h.starts_at - interval '3 days'
+from history_games h join public.games g on g.id = h.id;
+
+insert into public.reliability_events (
+  user_id, event_key, game_id, event_type, score_delta, occurred_at, game_starts_at, metadata, validated_at
+)
+select 'd0000000-0000-4000-8000-0000000000c1', e.prefix || h.id::text, h.id, e.type, e.delta,
+  case e.key when 'played' then h.starts_at + interval '5 minutes'
+    when 'missed' then h.ends_at else h.starts_at - interval '4 hours' end,
+  h.starts_at, jsonb_build_object('gameEndsAt', app_private.iso(h.ends_at)), h.ends_at
+from history_games h
+join (values
+  ('played', 'attendance:', 'manual_checkin', 2),
+  ('missed', 'attendance:', 'no_show', -10),
+  ('left', 'left:', 'left_before_start', 0)
+) as e (key, prefix, type, delta) on e.key = h.key;
+
+-- She stays on the roster of the games she played and missed; leaving took her off the third.
+insert into public.game_participants (game_id, user_id, status, checked_in_at, created_at)
+select h.id, 'd0000000-0000-4000-8000-0000000000c1',
+  case h.key when 'played' then 'checked_in' else 'joined' end,
+  case h.key when 'played' then h.starts_at + interval '5 minutes' end,
+  h.starts_at - interval '2 days'
+from history_games h
+where h.key in ('played', 'missed');
+
+select app_private.recompute_reliability('d0000000-0000-4000-8000-0000000000c1');
+
+drop table history_games;

@@ -3,6 +3,9 @@ import type { ExpoConfig } from 'expo/config';
 // The maps key is deployment data: it comes from the environment, never from the repo.
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
 
+// Icons come from the brand sources (assets/brand/source, rendered by the brand-picture script).
+const ICON_BACKGROUND = '#d2e8d4';
+
 const config: ExpoConfig = {
   name: 'Vandro!',
   slug: 'vandro',
@@ -11,9 +14,14 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
+  icon: './assets/brand/vandro-app-icon.png',
   android: {
     package: 'app.vandro.mobile',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/vandro-adaptive-icon.png',
+      backgroundColor: ICON_BACKGROUND,
+    },
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -23,8 +31,18 @@ const config: ExpoConfig = {
       'POST_NOTIFICATIONS',
       'READ_CONTACTS',
     ],
+    // Added by libraries' own manifests but used by nothing here: picking a contact only reads,
+    // and the photo picker records no sound.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     config: { googleMaps: { apiKey: googleMapsApiKey } },
-    // The game and invite links the app shares open the app where it is installed.
+    // The game and invite links the app shares open the app where it is installed. The host is
+    // WEB_SITE_DOMAIN of src/app/webSite.ts, which the config loader cannot import; the Android
+    // check in npm test holds the two together.
     intentFilters: [
       {
         action: 'VIEW',
@@ -62,7 +80,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
   ],
   extra: {
-    mapsKeyPresent: googleMapsApiKey.length > 0,
+    googleMapsConfigured: googleMapsApiKey.length > 0,
   },
 };
 

@@ -4,7 +4,12 @@ const { withNativeSlimCrashReporting } = require('./metro.native-slim');
 const config = getDefaultConfig(__dirname);
 
 // Public settings are inlined into the code, but Metro's transform cache does not know them:
-// keep the widget-gallery build and the app build from reusing each other's output.
-config.cacheVersion = `widget-gallery:${process.env.EXPO_PUBLIC_WIDGET_GALLERY ?? ''}`;
+// builds with other settings (the widget gallery, another backend address, another checkout
+// sharing the system's temp folder at the same time) must not reuse each other's output.
+config.cacheVersion = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
 
 module.exports = withNativeSlimCrashReporting(config);

@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { demoPassword, startLocalBackend, type LocalBackend } from './local';
 
 /** The seed data's accounts (supabase/seed.sql). */
-const DEMO_ACCOUNTS = ['maya', 'jordan', 'sam', 'alex', 'riley', 'taylor'].map(
+const DEMO_ACCOUNTS = ['maya', 'jordan', 'sam', 'alex', 'riley', 'taylor', 'casey'].map(
   (name) => `${name}@example.com`,
 );
 
@@ -21,7 +21,8 @@ Starts the local backend with the project's migrations and seed data.
 Options:
   --port <n>                 listen on 127.0.0.1:<n> (default: a free port)
   --write-env <path>         write EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY there
-  --info-file <path>         where to write {url, anonKey, pid, weatherUrl} as JSON (default: ${INFO_FILE})
+  --info-file <path>         where to write {url, anonKey, pid, weatherUrl, outboxUrl,
+                             demoAccounts, demoPassword} as JSON (default: ${INFO_FILE})
   --function-env KEY=VALUE   a setting for the server functions (repeatable)
   --site-url <url>           where auth e-mail links lead by default
   --test-identity-provider   accept Google and Apple sign-in through the built-in test provider
@@ -142,6 +143,10 @@ async function main() {
     anonKey: stack.keys.anonKey,
     pid: process.pid,
     weatherUrl: stack.weatherUrl,
+    outboxUrl: stack.outboxPageUrl,
+    demoAccounts: options.seed ? DEMO_ACCOUNTS : [],
+    // Local demo data only (the CLI prints it too); the file is readable by this user alone.
+    demoPassword: options.seed ? demoPassword() : '',
   };
   mkdirSync(path.dirname(options.infoFile), { recursive: true });
   writeFileSync(options.infoFile, `${JSON.stringify(info, null, 2)}\n`, { mode: 0o600 });
@@ -159,6 +164,7 @@ async function main() {
       `  Publishable key: ${stack.keys.anonKey}`,
       `  Weather:         ${stack.weatherUrl}${options.seed ? ' (rain around Prospect Park)' : ''}`,
       `  Details in ${options.infoFile}${options.envFile ? ` and ${options.envFile}` : ''}`,
+      `  Outbox (password-reset e-mails): ${stack.outboxPageUrl}`,
       options.testIdentityProvider ? '  Test identity provider: on' : '',
       options.seed
         ? `  Demo accounts (local only): ${DEMO_ACCOUNTS.join(', ')}; password "${demoPassword()}"`

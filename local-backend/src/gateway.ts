@@ -29,6 +29,8 @@ export type GatewayRoutes = {
   ) => void;
   /** Called after each request that may have written something. */
   afterWrite?(): void;
+  /** Pages a person opens on this machine (outbox, reset page); false for any other path. */
+  pages?(req: IncomingMessage, res: ServerResponse, path: string): boolean;
 };
 
 const EXPOSED_HEADERS = [
@@ -179,6 +181,7 @@ export async function startGateway(
     }
     const weather = /^\/weather(\/.*)?$/.exec(path);
     if (weather && r.weather) return r.weather(req, res, weather[1] ?? '', query);
+    if (r.pages?.(req, res, path)) return;
     const service = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
     if (!service) {
       sendJson(res, 404, { message: 'no Route matched with those values' }, corsHeaders(req));

@@ -10,6 +10,7 @@ import { startGateway, type GatewayRoutes } from './gateway';
 import { makeKeys, type Keys } from './jwt';
 import { startPostgrest, type PostgrestServer } from './postgrest';
 import { createFunctions } from './functions';
+import { createMailPages } from './mailPages';
 import { createRealtime } from './realtime';
 import { authRedirectUrlsFromEnv } from './redirects';
 import { createStorage } from './storage';
@@ -51,6 +52,8 @@ export type Stack = {
   requestLog: LoggedRequest[];
   /** PostgREST's unix socket, behind the gateway's /rest/v1 (for measuring it on its own). */
   restSocketPath: string;
+  /** The page that shows the recorded e-mails; its address carries a key of this stack. */
+  outboxPageUrl: string;
   reloadSchema(): Promise<void>;
   /** Makes realtime look for new changes now (after a write that bypassed the gateway). */
   nudgeRealtime(): void;
@@ -142,6 +145,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const storage = createStorage(context);
     const functions = createFunctions(context, (token) => auth.userFromToken(token));
     const weather = createWeatherService();
+    const mailPages = createMailPages(context);
     cleanups.push(() => realtime.close());
     live.routes = {
       apiKeys: [keys.anonKey, keys.serviceRoleKey],
@@ -152,6 +156,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       upgrade: (req, socket, head, query) => realtime.upgrade(req, socket, head, query),
       afterWrite: () => realtime.nudge(),
       weather: (req, res, p, q) => weather.handle(req, res, p, q),
+      pages: (req, res, p) => mailPages.handle(req, res, p),
       isOpenPath: (service, p) =>
         (service === 'auth' && /^\/(verify|callback|authorize|test-idp\/.*)$/.test(p)) ||
         (service === 'storage' && storage.isOpenPath(p)),
@@ -166,6 +171,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       outbox,
       requestLog: gateway.log,
       restSocketPath: postgrest.socketPath,
+      outboxPageUrl: `${url}${mailPages.outboxPath}`,
       reloadSchema: () =>
         postgrest.reloadSchema(async () => {
           await pool.query(`notify pgrst, 'reload schema'`);

@@ -57,6 +57,8 @@ export type TestBackend = {
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   reloadSchema(): Promise<void>;
   outbox(): OutboxEmail[];
+  /** The outbox as a page for a browser (its address carries the stack's key). */
+  outboxPageUrl: string;
   requestLog(): LoggedRequest[];
   /** An id token signed by the test identity provider (needs testIdentityProvider). */
   issueIdToken(input: IdTokenInput): string;
@@ -230,6 +232,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
     reloadSchema: () => stack.reloadSchema(),
     outbox: () => [...stack.outbox],
+    outboxPageUrl: stack.outboxPageUrl,
     requestLog: () => [...stack.requestLog],
     issueIdToken: (input) => stack.auth.issueIdToken(input),
     setFunctionEnv(values) {

@@ -96,6 +96,10 @@ test.each([
       headers: { apikey: info.anonKey },
     });
     expect(health.status).toBe(200);
+    // The outbox page's address (with its key) is printed, and only that address opens it.
+    expect(output).toContain(info.outboxUrl);
+    expect((await fetch(info.outboxUrl)).status).toBe(200);
+    expect((await fetch(`${info.url}/_local/outbox/`)).status).toBe(404);
     const servers = descendants(child.pid as number);
     expect(servers.length).toBeGreaterThan(2);
 

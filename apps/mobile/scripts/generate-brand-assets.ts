@@ -68,12 +68,47 @@ async function render(browser: Browser, svg: string, width: number, height: numb
   console.log(`wrote ${path.relative(process.cwd(), out)}`);
 }
 
+/**
+ * The launcher icons, made from the app-icon cut-out: drawn centred at `scale` of the square on
+ * `background` (none: transparent). The adaptive icon's foreground keeps the pin inside the
+ * middle circle that every launcher's mask leaves whole.
+ */
+const ICONS = [
+  { name: 'vandro-app-icon', size: 1024, scale: 0.8, background: '#d2e8d4' },
+  { name: 'vandro-adaptive-icon', size: 1024, scale: 0.6, background: null },
+] as const;
+
+function iconSvg(cutout: string, icon: (typeof ICONS)[number]): string {
+  const viewBox = /viewBox="([^"]+)"/.exec(cutout)?.[1];
+  const body = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(cutout)?.[1];
+  if (!viewBox || !body) throw new Error('The app-icon cut-out needs a viewBox and a body.');
+  const drawn = icon.size * icon.scale;
+  const at = (icon.size - drawn) / 2;
+  const background = icon.background
+    ? `<rect width="${icon.size}" height="${icon.size}" fill="${icon.background}"/>`
+    : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${icon.size} ${icon.size}">` +
+    `${background}<svg x="${at}" y="${at}" width="${drawn}" height="${drawn}" ` +
+    `viewBox="${viewBox}">${body}</svg></svg>`
+  );
+}
+
 async function main() {
   const only = process.argv.slice(2);
   const wanted = (name: string, group: string) =>
     only.length === 0 || only.includes(name) || only.includes(group);
   const browser = await launchBrowser();
   try {
+    for (const icon of ICONS) {
+      if (!wanted(icon.name, 'brand')) continue;
+      const cutout = readFileSync(
+        path.join(brandDir, 'source', 'vandro-icon-3d-cutout.svg'),
+        'utf8',
+      );
+      const out = path.join(brandDir, `${icon.name}.png`);
+      await render(browser, iconSvg(cutout, icon), icon.size, icon.size, out);
+    }
     for (const picture of PICTURES) {
       if (!wanted(picture.name, 'brand')) continue;
       const svg = readFileSync(path.join(brandDir, 'source', `${picture.name}.svg`), 'utf8');

@@ -67,6 +67,7 @@ import {
   submitReportedGameVote,
 } from './reportedGames';
 import { requireMobileSupabase } from './supabase';
+import { readableFailure } from './unreachable';
 
 export {
   endAtIso,
@@ -83,12 +84,19 @@ export {
 
 /**
  * The operation without its client argument. Arguments are passed on exactly as received, so
- * the operation's own defaults apply to those left out.
+ * the operation's own defaults apply to those left out. A request that got no answer fails with
+ * the one sentence for that; every other failure goes on unchanged.
  */
 function bound<Args extends unknown[], Result>(
   operation: (client: SupabaseClient, ...args: Args) => Promise<Result>,
 ): (...args: Args) => Promise<Result> {
-  return async (...args) => operation(requireMobileSupabase(), ...args);
+  return async (...args) => {
+    try {
+      return await operation(requireMobileSupabase(), ...args);
+    } catch (failure) {
+      throw readableFailure(failure);
+    }
+  };
 }
 
 /** Deletes the signed-in user's account on the server. */

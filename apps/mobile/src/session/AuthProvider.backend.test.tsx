@@ -663,3 +663,61 @@ describe('account deletion', () => {
     expect(await backend.sql('select id from auth.users where id = $1', [user.id])).toHaveLength(1);
   });
 });
+
+describe('a session kept on the device', () => {
+  /** A client that keeps its session where the next start of the app finds it. */
+  function persistingClient(items: Map<string, string>) {
+    return backend.client({
+      auth: {
+        persistSession: true,
+        autoRefreshToken: false,
+        storage: {
+          getItem: async (key) => items.get(key) ?? null,
+          setItem: async (key, value) => void items.set(key, value),
+          removeItem: async (key) => void items.delete(key),
+        },
+      },
+    });
+  }
+
+  async function storedSessionOf() {
+    const user = await backend.createUser();
+    const items = new Map<string, string>();
+    const { error } = await persistingClient(items).auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    expect(error).toBeNull();
+    return { user, items };
+  }
+
+  const deleteAccountElsewhere = (userId: string) =>
+    backend.serviceClient().auth.admin.deleteUser(userId);
+
+  test('is ended at start when the backend no longer knows its account', async () => {
+    const { user, items } = await storedSessionOf();
+    await deleteAccountElsewhere(user.id);
+    await mountHolder(persistingClient(items));
+    await waitFor(() => expect(auth.session).toBeNull());
+    expect(auth.error).toBe('');
+    expect(items.size).toBe(0);
+  });
+
+  test('stays while the backend accepts it, and ends when the app returns after a deletion elsewhere', async () => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const addListener = jest.spyOn(AppState, 'addEventListener');
+    const { user, items } = await storedSessionOf();
+    const before = backend.requestLog().length;
+    await mountHolder(persistingClient(items));
+    expect(auth.user?.id).toBe(user.id);
+    const asked = () => backend.requestLog().slice(before);
+    await waitFor(() => expect(asked().some((entry) => entry.path === '/auth/v1/user')).toBe(true));
+    expect(auth.user?.id).toBe(user.id);
+
+    await deleteAccountElsewhere(user.id);
+    const onChange = addListener.mock.calls.filter(([event]) => event === 'change').at(-1)![1];
+    await act(async () => onChange('active'));
+    await waitFor(() => expect(auth.session).toBeNull());
+    addListener.mockRestore();
+  });
+});

@@ -13,6 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { AppState } from 'react-native';
 
 import { mobileApi } from '../api/mobileApi';
 import { requireMobileSupabase } from '../api/supabase';
@@ -28,6 +29,7 @@ import {
   readGoogleRedirect,
 } from './googleSignIn';
 import { retryPendingPushUnregistration, unregisterPushDeviceAtSignOut } from './pushCleanup';
+import { endRefusedSession } from './storedSession';
 
 declare global {
   /** Set by a capture host: the session to show, with no backend calls. */
@@ -84,6 +86,9 @@ export function authErrorMessage(error: unknown): string {
 function failWith(answerError: unknown): never {
   throw answerError;
 }
+
+/** The longest display name a profile keeps; the name fields take no more. */
+export const DISPLAY_NAME_MAX_LENGTH = 80;
 
 /** The name a new profile starts with: the account's name, the e-mail's local part, "Player". */
 export function profileDisplayName(user: User): string {
@@ -166,11 +171,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       };
     }
     const { data } = client.auth.onAuthStateChange((_event, next) => receiveSession(next));
+    // A refused session ends through the change listener; the check itself fails silently.
+    const confirmSession = () => void endRefusedSession(client).catch(() => undefined);
     void client.auth.getSession().then(
       (answer) => {
         if (!mounted.current) return;
         if (answer.error) setError(answer.error.message);
         receiveSession(answer.data.session);
+        if (answer.data.session) confirmSession();
       },
       (failure: unknown) => {
         if (!mounted.current) return;
@@ -178,9 +186,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setInitialized(true);
       },
     );
+    // An account deleted on another device is noticed when the app comes back.
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') confirmSession();
+    });
     return () => {
       mounted.current = false;
       data.subscription.unsubscribe();
+      foreground.remove();
     };
   }, [receiveSession]);
 

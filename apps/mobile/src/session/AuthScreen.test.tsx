@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as AppleAuthentication from 'expo-apple-authentication';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
+import { MIN_TOUCH_TARGET } from '../ui';
 import { withInsets } from '../ui/testing/withInsets';
 import type { AuthContextValue } from './AuthProvider';
 import { AuthScreen } from './AuthScreen';
@@ -192,6 +193,7 @@ describe('the reset panel', () => {
   test('blanks only ask for an address and send nothing; typing there clears only that line', async () => {
     await show({ error: 'Holder error' });
     await fireEvent.press(screen.getByText('Forgot password?'));
+    jest.mocked(mockAuth.current.clearError).mockClear();
     await fireEvent.changeText(screen.getByLabelText('Email address for password reset'), '   ');
     await fireEvent.press(screen.getByRole('button', { name: 'Send link' }));
     expect(screen.getByText('Enter your email address first.')).toBeOnTheScreen();
@@ -241,6 +243,26 @@ describe('the reset panel', () => {
     expect(screen.getByLabelText('Email address for password reset')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send link' })).toBeEnabled();
   });
+
+  test("a failure never shows twice: opening or sending clears the main line, signing in the panel's", async () => {
+    const unreachable = 'Vandro could not be reached. Check your connection and try again.';
+    sendPasswordReset.mockRejectedValue(new Error(unreachable));
+    const signIn = jest.fn(async () => ({}));
+    const view = await show({ error: unreachable, signIn });
+    const clearError = jest.mocked(mockAuth.current.clearError);
+
+    await fireEvent.press(screen.getByText('Forgot password?'));
+    expect(clearError).toHaveBeenCalledTimes(1);
+    await view.update({ error: '' });
+    await fireEvent.changeText(screen.getByLabelText('Email address for password reset'), 'x@y.z');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send link' }));
+    expect(await screen.findByText(unreachable)).toBeOnTheScreen();
+    expect(clearError).toHaveBeenCalledTimes(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(signIn).toHaveBeenCalled();
+    expect(screen.queryByText(unreachable)).toBeNull();
+  });
 });
 
 test('the policy links open their pages on the web site; a failure to open is ignored', async () => {
@@ -265,4 +287,59 @@ test('the password toggle shows and hides the characters', async () => {
   await fireEvent.press(toggle);
   expect(passwordField()).toHaveProp('secureTextEntry', false);
   expect(screen.getByRole('button', { name: 'Hide password' })).toBeSelected();
+});
+
+describe('touch targets', () => {
+  type Host = ReturnType<typeof screen.getByRole>;
+
+  const pressables = () => [...screen.queryAllByRole('button'), ...screen.queryAllByRole('link')];
+
+  const textOf = (node: Host | string): string =>
+    typeof node === 'string' ? node : node.children.map((child) => textOf(child as Host)).join('');
+
+  /** The smallest box the pressable's own style allows; a short word of text where it sets none. */
+  function smallestBox(node: Host) {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const size = (fixed: unknown, least: unknown, word: number) =>
+      Math.max(Number(fixed ?? least ?? 0), word);
+    return {
+      width: size(style.width, style.minWidth, 24),
+      height: size(style.height, style.minHeight, 16),
+    };
+  }
+
+  function slopOf(node: Host) {
+    const slop = node.props.hitSlop ?? 0;
+    const side = (value: number | undefined) => value ?? 0;
+    return typeof slop === 'number'
+      ? { across: 2 * slop, down: 2 * slop }
+      : { across: side(slop.left) + side(slop.right), down: side(slop.top) + side(slop.bottom) };
+  }
+
+  /** Every pressable on view, laid out at its smallest, and what its reach falls short in. */
+  async function shortReaches() {
+    for (const node of pressables()) {
+      const layout = { x: 0, y: 0, ...smallestBox(node) };
+      await fireEvent(node, 'layout', { nativeEvent: { layout } });
+    }
+    return pressables().flatMap((node) => {
+      const box = smallestBox(node);
+      const slop = slopOf(node);
+      const reach = { width: box.width + slop.across, height: box.height + slop.down };
+      return reach.width >= MIN_TOUCH_TARGET && reach.height >= MIN_TOUCH_TARGET
+        ? []
+        : [`${textOf(node) || node.props.accessibilityLabel}: ${reach.width} x ${reach.height}`];
+    });
+  }
+
+  test.each([
+    ['sign-in', async () => undefined],
+    ['sign-in with the reset panel', () => fireEvent.press(screen.getByText('Forgot password?'))],
+    ['sign-up', () => fireEvent.press(screen.getByText('Create an account'))],
+  ])('in %s mode every pressable reaches 48 x 48', async (_mode, open) => {
+    await show();
+    await open();
+    expect(pressables().length).toBeGreaterThan(5);
+    expect(await shortReaches()).toEqual([]);
+  });
 });

@@ -20,9 +20,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mobileApi } from '../api/mobileApi';
 import { PASSWORD_RESET_REDIRECT } from '../app/webSite';
-import { brandImages, fonts, spacing } from '../ui';
+import { MIN_TOUCH_TARGET, brandImages, fonts, spacing, useTouchReach } from '../ui';
 import { AUTH_SCRIM_STOPS, authPalette } from './authPalette';
-import { useAuth } from './AuthProvider';
+import { DISPLAY_NAME_MAX_LENGTH, useAuth } from './AuthProvider';
 import { PasswordField } from './PasswordField';
 import { POLICY_LINKS, openPolicyPage } from './policyLinks';
 
@@ -64,19 +64,49 @@ function LiveLine({ text, tone }: { text: string; tone: 'error' | 'notice' }) {
   );
 }
 
-function LinkText({
-  children,
-  onPress,
-  strong = false,
-}: {
-  children: ReactNode;
-  onPress: () => void;
-  strong?: boolean;
-}) {
+/** A text link whose touch reach is a full target while its text stays as it is drawn. */
+function TextLink({ children, onPress }: { children: ReactNode; onPress: () => void }) {
+  const reach = useTouchReach();
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={[styles.link, strong && styles.strong]}>
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      {...reach}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
       {children}
-    </Text>
+    </Pressable>
+  );
+}
+
+/** One of the reset panel's two buttons; both share one size. */
+function SmallButton({
+  label,
+  ghost = false,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  ghost?: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const reach = useTouchReach();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      {...reach}
+      style={({ pressed }) => [
+        styles.smallButton,
+        ghost ? styles.smallGhost : styles.smallPrimary,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text style={ghost ? styles.smallGhostLabel : styles.buttonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -125,8 +155,11 @@ export function AuthScreen() {
     clearError();
   };
 
+  // The main error line and the reset panel's line never tell the same failure twice: each
+  // attempt clears the other's line.
   const submit = async () => {
     setNotice('');
+    setResetError('');
     const result = signingUp
       ? await signUp(name, email, password, confirmation)
       : await signIn(email, password);
@@ -136,6 +169,7 @@ export function AuthScreen() {
   const openReset = () => {
     setResetOpen(true);
     setResetError('');
+    clearError();
     if (!resetEmail) setResetEmail(email);
   };
 
@@ -147,6 +181,7 @@ export function AuthScreen() {
     }
     setSending(true);
     setResetError('');
+    clearError();
     try {
       await mobileApi.auth.sendPasswordReset(address, PASSWORD_RESET_REDIRECT);
       setResetOpen(false);
@@ -191,6 +226,7 @@ export function AuthScreen() {
               placeholder="Username"
               accessibilityLabel="Username"
               autoCapitalize="words"
+              maxLength={DISPLAY_NAME_MAX_LENGTH}
               autoComplete="name"
               textContentType="name"
               editable={!loading}
@@ -255,32 +291,17 @@ export function AuthScreen() {
               />
               <LiveLine text={resetError} tone="error" />
               <View style={styles.resetButtons}>
-                <Pressable
-                  accessibilityRole="button"
+                <SmallButton
+                  ghost
+                  label="Cancel"
                   disabled={sending}
                   onPress={() => setResetOpen(false)}
-                  style={({ pressed }) => [
-                    styles.smallButton,
-                    styles.smallGhost,
-                    pressed && styles.pressed,
-                    sending && styles.disabled,
-                  ]}
-                >
-                  <Text style={styles.smallGhostLabel}>Cancel</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
+                />
+                <SmallButton
+                  label={sending ? 'Sending...' : 'Send link'}
                   disabled={sending}
                   onPress={() => void sendReset()}
-                  style={({ pressed }) => [
-                    styles.smallButton,
-                    styles.smallPrimary,
-                    pressed && styles.pressed,
-                    sending && styles.disabled,
-                  ]}
-                >
-                  <Text style={styles.buttonLabel}>{sending ? 'Sending...' : 'Send link'}</Text>
-                </Pressable>
+                />
               </View>
             </View>
           ) : null}
@@ -331,20 +352,32 @@ export function AuthScreen() {
           ) : null}
 
           {loading ? (
-            <ActivityIndicator size="small" color={authPalette.ink} testID="auth-busy" />
+            <ActivityIndicator
+              size="small"
+              color={authPalette.ink}
+              accessibilityLabel="Please wait"
+              testID="auth-busy"
+            />
           ) : null}
 
           {signingUp ? (
-            <Text style={[styles.linkRow, styles.centred]}>
-              <Text style={styles.link}>Already have an account? </Text>
-              <LinkText strong onPress={() => switchMode('sign-in')}>
-                Sign in
-              </LinkText>
-            </Text>
+            <View style={styles.linkRow}>
+              <TextLink onPress={() => switchMode('sign-in')}>
+                <Text style={[styles.link, styles.centred]}>
+                  Already have an account? <Text style={styles.strong}>Sign in</Text>
+                </Text>
+              </TextLink>
+            </View>
           ) : (
             <View style={[styles.links, resetOpen && styles.linksCentred]}>
-              {resetOpen ? null : <LinkText onPress={openReset}>Forgot password?</LinkText>}
-              <LinkText onPress={() => switchMode('sign-up')}>Create an account</LinkText>
+              {resetOpen ? null : (
+                <TextLink onPress={openReset}>
+                  <Text style={styles.link}>Forgot password?</Text>
+                </TextLink>
+              )}
+              <TextLink onPress={() => switchMode('sign-up')}>
+                <Text style={styles.link}>Create an account</Text>
+              </TextLink>
             </View>
           )}
 
@@ -352,13 +385,9 @@ export function AuthScreen() {
             {POLICY_LINKS.map((policy, index) => (
               <Fragment key={policy.path}>
                 {index > 0 ? <Text style={styles.policySeparator}>|</Text> : null}
-                <Text
-                  accessibilityRole="link"
-                  onPress={() => openPolicyPage(policy.path)}
-                  style={styles.policy}
-                >
-                  {policy.authLabel}
-                </Text>
+                <TextLink onPress={() => openPolicyPage(policy.path)}>
+                  <Text style={styles.policy}>{policy.authLabel}</Text>
+                </TextLink>
               </Fragment>
             ))}
           </View>
@@ -390,8 +419,10 @@ const styles = StyleSheet.create({
   line: { fontFamily: fonts.bodyMedium, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   errorLine: { color: authPalette.error },
   noticeLine: { color: authPalette.notice },
+  // The form's full width in practice; never narrower than a touch target.
   mainButton: {
     minHeight: 50,
+    minWidth: MIN_TOUCH_TARGET,
     borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
@@ -401,6 +432,7 @@ const styles = StyleSheet.create({
   buttonLabel: { color: authPalette.onButton, fontFamily: fonts.labelStrong, fontSize: 16 },
   googleButton: {
     minHeight: 50,
+    minWidth: MIN_TOUCH_TARGET,
     borderRadius: 999,
     flexDirection: 'row',
     alignItems: 'center',
@@ -415,7 +447,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   links: { flexDirection: 'row', justifyContent: 'space-between', paddingTop: spacing.xs },
   linksCentred: { justifyContent: 'center' },
-  linkRow: { paddingTop: spacing.xs },
+  linkRow: { paddingTop: spacing.xs, alignItems: 'center' },
   centred: { textAlign: 'center' },
   link: { color: authPalette.inkMuted, fontFamily: fonts.bodyMedium, fontSize: 14 },
   strong: { color: authPalette.ink, fontFamily: fonts.labelStrong },
@@ -438,6 +470,7 @@ const styles = StyleSheet.create({
   resetNote: { color: authPalette.inkMuted, fontFamily: fonts.body, fontSize: 13, lineHeight: 19 },
   resetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   smallButton: {
+    flex: 1,
     minHeight: 38,
     paddingHorizontal: spacing.lg,
     borderRadius: 999,

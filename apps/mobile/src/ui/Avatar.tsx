@@ -59,6 +59,7 @@ export function Avatar({ name, size = 40, uri }: AvatarProps) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={close}
+        accessibilityLabel={`${name} profile photo`}
       >
         <View style={styles.viewer}>
           <Pressable

@@ -26,8 +26,10 @@ export function LoadingScreen() {
         <View style={styles.tile}>
           <Image source={brandImages.iconCutout} style={styles.icon} aria-hidden />
         </View>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.title}>Loading Vandro!</Text>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+        <Text style={styles.title} accessibilityRole="header">
+          Loading Vandro!
+        </Text>
         <Text style={styles.line}>Getting your games ready.</Text>
       </View>
     </View>

@@ -20,7 +20,10 @@ export function PlaceholderPanel({
   return (
     <View style={[styles.card, accent === 'blue' ? styles.blue : styles.green]}>
       <Text style={styles.eyebrow}>{eyebrow}</Text>
-      <Text style={styles.title}>{title}</Text>
+      {/* Titles are short, except a player's name, which may run to 80 characters. */}
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.body}>{body}</Text>
     </View>
   );

@@ -38,3 +38,4 @@ export {
 } from './onboardingPalette';
 export { useReduceMotion } from './useReduceMotion';
 export { showSystemAlert, type SystemAlertButton, type SystemAlertOptions } from './systemAlert';
+export { MIN_TOUCH_TARGET, touchSlop, useTouchReach } from './touchReach';

@@ -1,7 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrowseScreen } from '../../features/discovery/BrowseScreen';
@@ -11,6 +9,7 @@ import { ProfileScreen } from '../../features/profile/ProfileScreen';
 import { SettingsScreen } from '../../features/profile/SettingsScreen';
 import { useAuth } from '../../session/AuthProvider';
 import { LoadingScreen, colors, fonts, type IconName } from '../../ui';
+import { useSwallowHardwareBack } from './hardwareBack';
 import { loadInitialRootTab, saveLastRootTab } from './lastRootTab';
 import { TabIcon } from './TabIcon';
 import type { InitialRootTab, MainTabParamList, RootTabName } from './types';
@@ -32,23 +31,6 @@ export const TAB_BADGE_MAX = 99;
 
 type LoadedFirstTab = { userId: string; answer: InitialRootTab };
 
-/** Back on the tabs does nothing: it neither changes the tab nor leaves the app. */
-function useSwallowHardwareBack() {
-  useFocusEffect(
-    useCallback(() => {
-      let subscription: { remove: () => void } | undefined;
-      // Registered on the next turn, so that the handler of a closing stack screen goes first.
-      const timer = setTimeout(() => {
-        subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      }, 0);
-      return () => {
-        clearTimeout(timer);
-        subscription?.remove();
-      };
-    }, []),
-  );
-}
-
 /** The four tabs; opens the tab the user last had focused. */
 export function MainTabs() {
   const { user } = useAuth();
@@ -57,6 +39,7 @@ export function MainTabs() {
   const userId = user?.id ?? '';
   const [firstTab, setFirstTab] = useState<LoadedFirstTab | null>(null);
 
+  // Back on the tabs neither changes the tab nor leaves the app.
   useSwallowHardwareBack();
 
   // An answer counts only for the id it was read for, so a change of user shows the wait view

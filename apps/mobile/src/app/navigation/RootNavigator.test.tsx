@@ -20,9 +20,19 @@ jest.mock('../../features/messaging/InboxProvider', () => ({
 }));
 jest.mock('../../api/mobileApi', () => ({
   mobileApi: {
-    auth: { sendPasswordReset: jest.fn() },
+    auth: { sendPasswordReset: jest.fn(), getProfile: jest.fn(async () => null) },
     games: { listMine: jest.fn(async () => []), listReported: jest.fn(async () => []) },
+    // The "Profile" tab's score and history: a new player without events.
+    reliability: {
+      refresh: jest.fn(async () => undefined),
+      getSummary: jest.fn(async () => ({ score: 70, hasHistory: false })),
+      listValidatedEvents: jest.fn(async () => []),
+      listHiddenHistoryIds: jest.fn(async () => []),
+    },
   },
+}));
+jest.mock('../../features/profile/ProfilePhotoProvider', () => ({
+  useProfilePhoto: () => ({ avatar: '', error: '', loading: false, ready: true }),
 }));
 
 // The settings page reads holders that this tree leaves out; the tabs only need a page there.

@@ -87,7 +87,9 @@ export function MineScreen({ navigation, route }: MainTabScreenProps<'Mine'>) {
               (load.empty ? 'Nothing on your schedule yet.' : 'Your upcoming games show here.')
         }
       />
-      {load.loading ? <ActivityIndicator color={colors.primary} /> : null}
+      {load.loading ? (
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading games" />
+      ) : null}
     </Screen>
   );
 }

@@ -25,6 +25,7 @@ export function OnboardingWalkthrough() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={skipWalkthrough}
+      accessibilityLabel="Welcome to Vandro!"
       testID="onboarding-walkthrough"
     >
       <View
@@ -50,7 +51,7 @@ export function OnboardingWalkthrough() {
         </View>
         <View style={styles.body}>
           <Text style={[typeStyles.eyebrow, { color: palette.primary }]}>Welcome to Vandro!</Text>
-          <Text style={[styles.title, { color: palette.onSurface }]}>
+          <Text style={[styles.title, { color: palette.onSurface }]} accessibilityRole="header">
             {'Pickup games,\nhappening near you'}
           </Text>
           <Text style={[styles.text, { color: palette.onSurfaceVariant }]}>

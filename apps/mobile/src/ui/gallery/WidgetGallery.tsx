@@ -23,6 +23,7 @@ import { Screen } from '../Screen';
 import { ToastNotice } from '../ToastNotice';
 import { colors, radius, spacing } from '../tokens';
 import { typeStyles } from '../typography';
+import { GameCardSamples, GameMapSamples } from './DiscoverySamples';
 import { UpdatePromptSamples } from './UpdatePromptSamples';
 import { PermissionsPromptSamples } from './PermissionsPromptSamples';
 
@@ -213,6 +214,14 @@ function GalleryPage() {
 
       <Section title="Alerts sheet">
         <NotificationSheetGallery />
+      </Section>
+
+      <Section title="Game cards">
+        <GameCardSamples />
+      </Section>
+
+      <Section title="Game map">
+        <GameMapSamples />
       </Section>
 
       <Section title="Permission cards">
