@@ -1,8 +1,14 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 
-import { backendAnonKey, backendUrl } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
+import { signedInClient } from './backend';
+import {
+  closePhotoReminder,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // The Settings tab as a new player uses it in a browser: the radius slider by keyboard, e-mail
 // alerts with the nearby sports, reliability visibility, the web-preview warning of push, the
@@ -42,6 +48,7 @@ async function newPlayerOnSettings(page: Page, name: string): Promise<{ email: s
   await page.getByLabel('Confirm password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Create Account' }).click();
   await skipWalkthroughIfShown(page);
+  await closePhotoReminder(page);
   await tab(page, 'Settings').click();
   await settingsLoaded(page);
   return { email };
@@ -59,16 +66,16 @@ async function settingsLoaded(page: Page) {
 
 async function reloadSettings(page: Page) {
   await page.reload();
+  // A player without a photo is invited to add one on every start of the app.
+  await closePhotoReminder(page);
   await settingsLoaded(page);
   await expect(tab(page, 'Settings').getAttribute('aria-selected')).resolves.toBe('true');
 }
 
 /** The player's own backend client, to read what the app stored. */
 async function backendAs(email: string): Promise<{ client: SupabaseClient; id: string }> {
-  const client = createClient(backendUrl(), backendAnonKey(), {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  const client = await signedInClient(email, PASSWORD);
+  const { data, error } = await client.auth.getUser();
   if (error) throw error;
   return { client, id: data.user.id };
 }
@@ -111,7 +118,7 @@ test('a new player sets the radius, e-mail alerts and nearby sports, and finds t
   await expect(page.getByText('Nearby game types').count()).resolves.toBe(0);
   await emailSwitch(page, 'Confirmed games nearby').click();
   await page.getByText('Nearby game types').waitFor();
-  await expect(chip(page, 'All sports').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(chip(page, 'All sports').getAttribute('aria-pressed')).resolves.toBe('true');
   for (const sport of ['Basketball', 'Soccer']) {
     await chip(page, sport).click();
     await page.waitForFunction(
@@ -119,7 +126,7 @@ test('a new player sets the radius, e-mail alerts and nearby sports, and finds t
         [...document.querySelectorAll('[role="button"]')].some(
           (button) =>
             button.textContent === name &&
-            button.getAttribute('aria-selected') === 'true' &&
+            button.getAttribute('aria-pressed') === 'true' &&
             button.getAttribute('aria-disabled') !== 'true',
         ),
       sport,
@@ -144,12 +151,12 @@ test('a new player sets the radius, e-mail alerts and nearby sports, and finds t
   await page.waitForFunction(() =>
     ['Basketball', 'Soccer'].every((name) =>
       [...document.querySelectorAll('[role="button"]')].some(
-        (button) => button.textContent === name && button.getAttribute('aria-selected') === 'true',
+        (button) => button.textContent === name && button.getAttribute('aria-pressed') === 'true',
       ),
     ),
   );
-  await expect(chip(page, 'All sports').getAttribute('aria-selected')).resolves.toBe('false');
-  await expect(chip(page, 'Tennis').getAttribute('aria-selected')).resolves.toBe('false');
+  await expect(chip(page, 'All sports').getAttribute('aria-pressed')).resolves.toBe('false');
+  await expect(chip(page, 'Tennis').getAttribute('aria-pressed')).resolves.toBe('false');
 
   const stored = await storedPreferences(await backendAs(email));
   expect(stored).toMatchObject({
@@ -200,11 +207,8 @@ test('reliability off shows as not scored; the last rows open the walkthrough an
 
   // The Profile tab reads the flag when it first opens.
   await tab(page, 'Profile').click();
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  if (await page.getByText('What affects your score').isVisible()) {
-    await page.getByText('Not scored', { exact: true }).waitFor();
-  }
-  await screenshot(page, 'settings-02-profile-after-visibility-off');
+  await page.getByText('Not scored', { exact: true }).waitFor();
+  await page.getByLabel('Your reliability scoring is off').waitFor();
 
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'App walkthrough' }).click();

@@ -34,9 +34,11 @@ import {
   useNearbyNotificationSports,
   type EmailCategory,
 } from './alertPreferenceSources';
+import { messageOf } from './errorText';
 import { openFeedback, openStoreReview } from './externalDestinations';
 import { PermissionSettingsSection } from './PermissionSettingsSection';
 import { RadiusSlider } from './RadiusSlider';
+import { selectionStateProps } from './selectionState';
 
 export const PUSH_CONFIRM_TITLE = 'Enable push notifications?';
 export const PUSH_CONFIRM_MESSAGE =
@@ -82,10 +84,6 @@ const EMAIL_CATEGORIES: readonly { label: string; key: EmailCategory }[] = [
 ];
 
 const DISABLED_OPACITY = 0.5;
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
 
 /** Waits for a change whatever its outcome, then reads the combined alert settings again. */
 async function thenRefresh(work: Promise<void>, refresh: () => Promise<void>): Promise<void> {
@@ -136,7 +134,8 @@ export function NotificationCategory({
   onValueChange,
 }: NotificationCategoryProps) {
   return (
-    <View style={[styles.category, disabled && styles.dimmed]}>
+    // Marked disabled as a whole, so that its dimmed texts read as part of an inactive control.
+    <View style={[styles.category, disabled && styles.dimmed]} aria-disabled={disabled}>
       <View style={styles.categoryText}>
         <Text style={styles.categoryLabel}>{label}</Text>
         {hint ? <Text style={styles.categoryHint}>{hint}</Text> : null}
@@ -288,7 +287,7 @@ function useReliabilityVisibility(userId: string) {
         },
         (failure: unknown) => {
           if (live.current === load && load.mounted) {
-            setError(failureText(failure, VISIBILITY_LOAD_FAILED_MESSAGE));
+            setError(messageOf(failure, VISIBILITY_LOAD_FAILED_MESSAGE));
           }
         },
       );
@@ -310,7 +309,7 @@ function useReliabilityVisibility(userId: string) {
       } catch (failure) {
         if (live.current.mounted && live.current.userId === userId) {
           show(before);
-          setError(failureText(failure, VISIBILITY_SAVE_FAILED_MESSAGE));
+          setError(messageOf(failure, VISIBILITY_SAVE_FAILED_MESSAGE));
         }
       } finally {
         if (live.current.mounted) setSaving(false);
@@ -539,7 +538,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
                 <Pressable
                   key={choice}
                   accessibilityRole="button"
-                  aria-selected={selected}
+                  {...selectionStateProps(selected)}
                   disabled={chipsLocked}
                   onPress={() => void nearby.toggle(choice)}
                   style={({ pressed }) => [

@@ -11,6 +11,7 @@ import {
   saveNearbyNotificationSports,
   type EmailNotificationPreferences,
 } from '../messaging/notificationPreferences';
+import { messageOf } from './errorText';
 
 export type EmailCategory = keyof EmailNotificationPreferences;
 
@@ -41,11 +42,6 @@ export type NearbyNotificationSportsValue = {
 
 export const EMAIL_PREFERENCES_FAILED_MESSAGE = 'Email notification settings could not be updated.';
 export const NEARBY_SPORTS_FAILED_MESSAGE = 'Nearby game types could not be updated.';
-
-function messageOf(failure: unknown, fallback: string): string {
-  const message = failure instanceof Error ? failure.message.trim() : '';
-  return message || fallback;
-}
 
 /** The list after one press on a chip: "All" clears it, a chosen sport leaves, others join. */
 export function nextNearbySports(current: readonly string[], choice: NearbySportChoice): string[] {
