@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PermissionStatusCopy, PermissionTone } from '../../device/permissionSnapshot';
 import { usePermissionStatus } from '../../device/usePermissionStatus';
 import { Icon, PrimaryButton, colors, radius, spacing, typeStyles, type IconName } from '../../ui';
+import { SectionHeading, SettingsCard } from './settingsSections';
 
 const TONES: Record<PermissionTone, { color: string; glyph: IconName }> = {
   green: { color: colors.statusConfirmed, glyph: 'checkmark-circle' },
@@ -62,18 +63,12 @@ export function PermissionSettingsSection({ userId }: { userId: string }) {
   } = usePermissionStatus(userId);
   if (!supported) return null;
   return (
-    <View style={styles.panel}>
-      <View style={styles.panelHeading}>
-        <View style={styles.panelGlyph}>
-          <Icon name="shield-checkmark-outline" size={20} color={colors.primary} />
-        </View>
-        <View style={styles.headingText}>
-          <Text style={styles.panelTitle} accessibilityRole="header">
-            Permissions
-          </Text>
-          <Text style={styles.subtitle}>Check location and notification access on this device</Text>
-        </View>
-      </View>
+    <SettingsCard>
+      <SectionHeading
+        glyph="shield-checkmark-outline"
+        title="Permissions"
+        subtitle="Check location and notification access on this device"
+      />
       <PermissionStatusCard
         eyebrow="Automatic check-in"
         status={automaticCheckIn}
@@ -87,30 +82,11 @@ export function PermissionSettingsSection({ userId }: { userId: string }) {
         busy={pending === 'notifications'}
         onFix={() => void enableNotifications()}
       />
-    </View>
+    </SettingsCard>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radius.chrome,
-    backgroundColor: colors.surfaceLow,
-    borderWidth: 1,
-    borderColor: colors.outlineVariant,
-  },
-  panelHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  panelGlyph: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.circle,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.secondaryContainer,
-  },
-  panelTitle: { ...typeStyles.title, color: colors.onSurface },
-  subtitle: { ...typeStyles.body, color: colors.onSurfaceVariant },
   card: {
     gap: spacing.sm,
     padding: spacing.md,

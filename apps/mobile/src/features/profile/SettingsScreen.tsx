@@ -25,7 +25,6 @@ import {
   spacing,
   typeStyles,
   useOnboarding,
-  type IconName,
 } from '../../ui';
 import { MAX_RADIUS_MILES, MIN_RADIUS_MILES, useSearchArea } from '../discovery/SearchAreaProvider';
 import { useNotifications } from '../messaging/NotificationProvider';
@@ -39,6 +38,7 @@ import { openFeedback, openStoreReview } from './externalDestinations';
 import { PermissionSettingsSection } from './PermissionSettingsSection';
 import { RadiusSlider } from './RadiusSlider';
 import { selectionStateProps } from './selectionState';
+import { SectionHeading, SettingsCard, sectionStyles } from './settingsSections';
 
 export const PUSH_CONFIRM_TITLE = 'Enable push notifications?';
 export const PUSH_CONFIRM_MESSAGE =
@@ -172,38 +172,6 @@ function CategoryGroup({ children }: { children: ReactNode[] }) {
           {child}
         </View>
       ))}
-    </View>
-  );
-}
-
-function Card({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
-}
-
-/** A section heading: a glyph in a circle, the title and subtitle, and an optional control. */
-function SectionHeading({
-  glyph,
-  title,
-  subtitle,
-  control,
-}: {
-  glyph: IconName;
-  title: string;
-  subtitle: string;
-  control?: ReactNode;
-}) {
-  return (
-    <View style={styles.heading}>
-      <View style={styles.glyph}>
-        <Icon name={glyph} size={20} color={colors.primary} />
-      </View>
-      <View style={styles.headingText}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
-      {control}
     </View>
   );
 }
@@ -377,8 +345,8 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
         body="Permissions will be requested contextually. Account deletion and notification controls remain first-class requirements."
       />
 
-      <Card>
-        <Text style={styles.title} accessibilityRole="header">
+      <SettingsCard>
+        <Text style={sectionStyles.title} accessibilityRole="header">
           Search area
         </Text>
         <Text style={styles.body}>
@@ -399,13 +367,13 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
           Games beyond this distance from your current location or selected city are hidden from the
           feed and map.
         </Text>
-      </Card>
+      </SettingsCard>
 
-      <Card>
-        <View style={styles.heading}>
-          <View style={styles.headingText}>
-            <Text style={styles.eyebrow}>Location and check-ins</Text>
-            <Text style={styles.title} accessibilityRole="header">
+      <SettingsCard>
+        <View style={sectionStyles.heading}>
+          <View style={sectionStyles.headingText}>
+            <Text style={sectionStyles.eyebrow}>Location and check-ins</Text>
+            <Text style={sectionStyles.title} accessibilityRole="header">
               Automatic arrival
             </Text>
           </View>
@@ -431,9 +399,9 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             <OpenDeviceSettings />
           </>
         ) : null}
-      </Card>
+      </SettingsCard>
 
-      <Card>
+      <SettingsCard>
         <SectionHeading
           glyph="shield-checkmark-outline"
           title="Reliability visibility"
@@ -453,9 +421,9 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
           players.
         </Text>
         {visibility.error ? <ErrorText>{visibility.error}</ErrorText> : null}
-      </Card>
+      </SettingsCard>
 
-      <Card>
+      <SettingsCard>
         <SectionHeading
           glyph="notifications-outline"
           title="Push Notifications"
@@ -485,9 +453,9 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             />
           ))}
         </CategoryGroup>
-      </Card>
+      </SettingsCard>
 
-      <Card>
+      <SettingsCard>
         <SectionHeading
           glyph="mail-outline"
           title="Email Alerts"
@@ -518,10 +486,10 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             />
           ))}
         </CategoryGroup>
-      </Card>
+      </SettingsCard>
 
       {nearbyShown ? (
-        <Card>
+        <SettingsCard>
           <SectionHeading
             glyph="options-outline"
             title="Nearby game types"
@@ -559,7 +527,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             filters.
           </Text>
           {nearby.error ? <ErrorText>{nearby.error}</ErrorText> : null}
-        </Card>
+        </SettingsCard>
       ) : null}
 
       <PermissionSettingsSection userId={userId} />
@@ -593,27 +561,6 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radii.chrome,
-    backgroundColor: colors.surfaceLow,
-    borderWidth: 1,
-    borderColor: colors.outlineVariant,
-  },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  headingText: { flex: 1, gap: 2 },
-  glyph: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.circle,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.secondaryContainer,
-  },
-  eyebrow: { ...typeStyles.eyebrow, color: colors.onSurfaceVariant },
-  title: { ...typeStyles.title, color: colors.onSurface },
-  subtitle: { ...typeStyles.body, color: colors.onSurfaceVariant },
   body: { ...typeStyles.body, color: colors.onSurface },
   strong: { fontFamily: fonts.labelStrong },
   note: { ...typeStyles.body, fontSize: 13, lineHeight: 19, color: colors.onSurfaceVariant },
