@@ -134,39 +134,6 @@ async function walkThrough(page: Page, prefix: string) {
   }
 }
 
-/** The text of the stand-in that the Settings tab shows until the settings screen lands. */
-const SETTINGS_STAND_IN = 'Search radius, alerts and permissions show here.';
-
-/**
- * Replays the walkthrough from the Settings tab's "App walkthrough" row. While the tab is still
- * its stand-in (no row yet), the flow asks the onboarding holder for the replay itself, as the
- * row will: it finds the holder's value from the tab's page through React's own tree.
- */
-async function replayFromSettings(page: Page) {
-  await tab(page, 'Settings').click();
-  const row = page.getByRole('button', { name: 'App walkthrough' });
-  const standIn = page.getByText(SETTINGS_STAND_IN);
-  await row.or(standIn).first().waitFor();
-  if (await row.isVisible()) {
-    await row.click();
-    return;
-  }
-  await standIn.evaluate((node) => {
-    const fiberKey = Object.keys(node).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
-    let fiber = fiberKey ? (node as unknown as Record<string, Fiber>)[fiberKey] : null;
-    while (fiber) {
-      const value = fiber.memoizedProps?.value as { replayWalkthrough?: unknown } | undefined;
-      if (typeof value?.replayWalkthrough === 'function') {
-        void (value.replayWalkthrough as () => Promise<void>)();
-        return;
-      }
-      fiber = fiber.return;
-    }
-    throw new Error('The onboarding holder was not found above the Settings tab.');
-  });
-}
-
 test('a new player walks through the six steps, and Settings replays them from step 1', async () => {
   const { page, pageErrors } = await openApp(browser);
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -188,7 +155,8 @@ test('a new player walks through the six steps, and Settings replays them from s
 
   // The replay, in the dark palette this time, opens on step 1 again.
   await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
-  await replayFromSettings(page);
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'App walkthrough' }).click();
   await stepProgress(page, 1).waitFor();
   await walkThrough(page, 'onboarding-04-dark');
   await page.getByRole('button', { name: 'Previous step' }).click();
