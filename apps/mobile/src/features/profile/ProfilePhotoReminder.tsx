@@ -1,7 +1,16 @@
 // The app-level invitation to add a profile photo: at most once per run of the app, never over
 // the walkthrough, and never again on a device where a player opted out or removed a photo.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
 import {
@@ -21,6 +30,14 @@ export const OPT_OUT_NOT_SAVED_MESSAGE =
   'Your choice could not be saved on this device. Please try again.';
 
 export const PHOTO_REMINDER_BACKDROP = 'rgba(10, 34, 24, 0.62)';
+
+const TITLE = 'Add a profile photo';
+
+// On the web the switch is a checkbox input of its own, a second control inside the row's; a
+// disabled one is not focusable, and with set colours it looks the same. Clicks go to the row.
+const SWITCH_IS_PICTURE = Platform.OS === 'web';
+// The web's switch takes the colour of a thumb that is on from a prop of its own.
+const WEB_SWITCH_PROPS = SWITCH_IS_PICTURE ? { activeThumbColor: colors.surface } : {};
 
 // Held for the whole run of the app and shared by every user who signs in during it.
 const reminderRun = { shown: false };
@@ -96,10 +113,11 @@ export function ProfilePhotoReminder() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => void close()}
+      accessibilityLabel={TITLE}
       testID="profile-photo-reminder"
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal aria-modal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -118,7 +136,7 @@ export function ProfilePhotoReminder() {
             </View>
           </View>
           <Text accessibilityRole="header" style={styles.title}>
-            Add a profile photo
+            {TITLE}
           </Text>
           <Text style={styles.body}>
             Put a face to your name so players recognize you when you show up to play.
@@ -170,10 +188,14 @@ export function ProfilePhotoReminder() {
             <View style={styles.switchHolder}>
               <Switch
                 value={optOut}
+                disabled={SWITCH_IS_PICTURE}
                 onValueChange={toggleOptOut}
                 trackColor={{ false: colors.outlineVariant, true: colors.primary }}
                 thumbColor={colors.surface}
-                importantForAccessibility="no"
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+                {...WEB_SWITCH_PROPS}
               />
             </View>
             <Text style={styles.optOutLabel}>Don&apos;t show this again</Text>
