@@ -350,7 +350,8 @@ export function ProfileScreen() {
           <Icon name="calendar-outline" size={22} color={colors.onPrimaryContainer} />
         </View>
         <View style={styles.historyTexts}>
-          <Text style={styles.panelTitle}>Game history</Text>
+          {/* The space keeps the title a word of its own where the web joins the two lines. */}
+          <Text style={styles.panelTitle}>{'Game history '}</Text>
           <Text style={styles.muted}>{historySubtitle}</Text>
         </View>
         <Icon name="chevron-forward" size={20} color={colors.onSurfaceVariant} />
