@@ -52,7 +52,8 @@ export function ProfilePhotoReminder() {
   const userId = user?.id ?? '';
   const { avatar, error, loading, ready, pickAndSave } = useProfilePhoto();
   const walkthroughVisible = useOnboardingOptional()?.walkthroughVisible ?? false;
-  const [visible, setVisible] = useState(false);
+  // The player it opened to: it closes for good when they sign out or their session ends.
+  const [shownTo, setShownTo] = useState('');
   const [optOut, setOptOut] = useState(false);
   const [optOutError, setOptOutError] = useState('');
   const closing = useRef(false);
@@ -64,7 +65,7 @@ export function ProfilePhotoReminder() {
       (dismissed) => {
         if (!current || dismissed || reminderRun.shown) return;
         reminderRun.shown = true;
-        setVisible(true);
+        setShownTo(userId);
       },
       // Unreadable: nothing shows, and the next change of the inputs asks again.
       () => undefined,
@@ -88,7 +89,7 @@ export function ProfilePhotoReminder() {
       }
       setOptOutError('');
       setOptOut(false);
-      setVisible(false);
+      setShownTo('');
     } finally {
       closing.current = false;
     }
@@ -99,11 +100,16 @@ export function ProfilePhotoReminder() {
     if (await pickAndSave()) {
       setOptOutError('');
       setOptOut(false);
-      setVisible(false);
+      setShownTo('');
     }
   }, [pickAndSave]);
 
-  if (!visible) return null;
+  if (shownTo !== '' && shownTo !== userId) {
+    setShownTo('');
+    setOptOut(false);
+    setOptOutError('');
+  }
+  if (shownTo === '' || shownTo !== userId) return null;
   const toggleOptOut = () => setOptOut((on) => !on);
 
   return (
