@@ -80,7 +80,7 @@ export function HistoryCard({
   const tone = CHIP_TONES[status.key];
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} role="listitem">
       <CardButton
         label={`Open ${title}, ${status.label}`}
         accessibilityHint="Opens this past game's details"

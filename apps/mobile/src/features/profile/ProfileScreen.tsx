@@ -246,7 +246,8 @@ export function ProfileScreen() {
         </View>
         <View style={styles.identity}>
           <Text style={styles.eyebrow}>Player profile</Text>
-          <Text style={styles.name} numberOfLines={2}>
+          {/* The tab's title: a header a screen reader can jump to. */}
+          <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
             {displayName || 'Vandro! player'}
           </Text>
           <Text style={styles.email} numberOfLines={1}>
