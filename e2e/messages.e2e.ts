@@ -10,7 +10,13 @@ import { createRequest } from '@vandro/domain/src/games/testing/fixtures';
 import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { backendAnonKey, backendUrl } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
+import {
+  closePhotoReminderWhenShown,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // An organiser and a player of one game write to each other: the organiser answers from the
 // inbox link, writes to all players, blocks and unblocks the player; the player follows the
@@ -90,6 +96,8 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, who: Account) {
+  // Both players are new and without a photo: the reminder meets them on every page load.
+  await closePhotoReminderWhenShown(page);
   await page.getByLabel('Email address', { exact: true }).fill(who.email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
