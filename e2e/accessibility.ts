@@ -25,9 +25,6 @@ const colours = (node: NodeResult) => {
   return `${data.fgColor} on ${data.bgColor}`;
 };
 
-/** The location link of the walkthrough's demo game card. */
-const DEMO_CARD_LINK = 'aria-label="Open 418 Fennwick Avenue, Harlow Bend, OH in maps"';
-
 /** Findings kept on purpose; anything else of the same rule still fails. */
 export const KNOWN_FINDINGS: KnownFinding[] = [
   {
@@ -41,23 +38,6 @@ export const KNOWN_FINDINGS: KnownFinding[] = [
       "the walkthrough's Skip sits on a translucent pill over a dark hero picture; axe blends the " +
       'pill with the page colour under the pager instead of the picture',
     matches: (node) => colours(node) === '#f4fbf6 on #96a19a',
-  },
-  {
-    rule: 'nested-interactive',
-    why:
-      "the walkthrough's demo game shows on the real game card, whose location link sits inside " +
-      "the card's button; only the demo card's finding is kept here",
-    matches: (node) =>
-      [...node.any, ...node.all, ...node.none].some((check) =>
-        check.relatedNodes?.some((related) => related.html.includes(DEMO_CARD_LINK)),
-      ),
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    why:
-      'the demo card\'s location link is named "Open {address} in maps" while it shows the ' +
-      'place and the address; only the demo card is kept here',
-    matches: (node) => node.html.includes(DEMO_CARD_LINK),
   },
   {
     rule: 'label-content-name-mismatch',
