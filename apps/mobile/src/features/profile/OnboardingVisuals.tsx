@@ -18,6 +18,7 @@ import {
   fonts,
   radius,
   spacing,
+  typeStyles,
   useOnboardingPalette,
   useReduceMotion,
   type OnboardingPalette,
@@ -555,13 +556,7 @@ export function createStyles(palette: OnboardingPalette) {
     joinButtonText: { fontFamily: fonts.labelStrong, fontSize: 15, color: inkOnPrimary(palette) },
     joinButtonTextDone: { color: palette.onPrimary },
     joinMarker: { position: 'absolute', right: '22%', top: 7 },
-    formEyebrow: {
-      fontFamily: fonts.label,
-      fontSize: 11.5,
-      letterSpacing: 1.1,
-      textTransform: 'uppercase',
-      color: palette.primary,
-    },
+    formEyebrow: { ...typeStyles.eyebrow, color: palette.primary },
     formLabel: { fontFamily: fonts.label, fontSize: 13, color: palette.onSurface },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
     choiceChip: {
