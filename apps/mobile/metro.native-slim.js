@@ -1,9 +1,10 @@
 // Keeps library code that never runs on a phone out of the phone bundles: the crash-reporting
-// SDK's browser and server code and the optional features the app leaves off, and the backend
-// client's analytics catalog. Metro does not drop unused exports: every file a package's index
-// names is bundled, so these files resolve to empty modules here (their names read as
-// undefined, and nothing the app or its libraries call on a phone uses them). The web build
-// keeps everything.
+// SDK's browser and server code and the optional features the app leaves off, the parts of the
+// navigation, notification, sign-in and backend libraries the app never calls, and React Native
+// modules that Expo replaces or that only iOS runs. Metro does not drop unused exports: every
+// file a package's index names is bundled, so these files resolve to empty modules here (their
+// names read as undefined, and nothing the app or its libraries call on a phone uses them). The
+// web build keeps everything. Each group has a test that loads the real code so shaped.
 const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 
 const built = (pkg, files) =>

@@ -25,8 +25,19 @@ export function emptiedFilesUnder(dir: string, options: BundleOptions = {}): str
 /** The code folders of the navigation libraries the app uses. */
 export function navigationLibraryDirs(): string[] {
   return ['core', 'native', 'elements', 'routers', 'bottom-tabs', 'native-stack'].map((name) =>
-    path.join(path.dirname(require.resolve(`@react-navigation/${name}/package.json`)), 'lib'),
+    packageFolder(`@react-navigation/${name}`, 'lib'),
   );
+}
+
+/**
+ * Inside an isolated module registry: the files load empty, as on a phone, or whole. Mocks
+ * outlive the registry, so every load says which it is.
+ */
+export function loadFilesAsOnAPhone(files: string[], asOnAPhone: boolean): void {
+  for (const file of files) {
+    if (asOnAPhone) jest.doMock(file, () => ({}));
+    else jest.dontMock(file);
+  }
 }
 
 const appRoot = path.join(__dirname, '..');
@@ -70,7 +81,7 @@ export function appFilesMatching(pattern: RegExp): string[] {
 }
 
 /** Every name the app's own code takes from a package, by named import or as `ns.name`. */
-export function namesTheAppUses(packageName: string): Set<string> {
+function namesTheAppUses(packageName: string): Set<string> {
   const from = `from '${packageName}'`;
   const names = new Set<string>();
   for (const file of appSources()) {
@@ -96,10 +107,26 @@ export function namesTheAppUses(packageName: string): Set<string> {
 }
 
 /** The exports of a full module that read as undefined in its phone-bundle shape. */
-export function namesThePhoneBundleDrops(full: object, phone: object): string[] {
+function namesThePhoneBundleDrops(full: object, phone: object): string[] {
   const phoneNames = phone as Record<string, unknown>;
   return Object.keys(full).filter(
     (name) =>
       (full as Record<string, unknown>)[name] !== undefined && phoneNames[name] === undefined,
   );
+}
+
+/**
+ * A package's entry, whole and as on a phone: the exports the phone bundle drops, and the
+ * exports the app's own code uses (its types aside).
+ */
+export function appUseOf(packageName: string, full: object, phone: object) {
+  return {
+    dropped: namesThePhoneBundleDrops(full, phone),
+    used: [...namesTheAppUses(packageName)].filter((name) => name in full).sort(),
+  };
+}
+
+/** A folder of an installed package. */
+export function packageFolder(packageName: string, ...parts: string[]): string {
+  return path.join(path.dirname(require.resolve(`${packageName}/package.json`)), ...parts);
 }

@@ -3,45 +3,27 @@
 // loads with that library empty, as on a phone, and does what the app asks of it.
 import path from 'node:path';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { emptiedFilesUnder } from '../../test/phoneBundle';
+import { emptiedFilesUnder, loadFilesAsOnAPhone } from '../../test/phoneBundle';
 import { JPEG_DATA_URL } from './testing/backend';
 
 // The package's exports name no package.json; its entry sits in dist/.
 const catalogDir = path.dirname(path.dirname(require.resolve('iceberg-js')));
 const emptiedFiles = emptiedFilesUnder(catalogDir);
 
-type Request = { method: string; url: string; body: string };
-
-/** The real client and the app's media calls on it, with the catalog files empty. */
+/** The app's media calls on a real client built from the library with the catalog files empty. */
 function loadAsOnAPhone() {
-  const requests: Request[] = [];
-  let loaded!: { client: SupabaseClient; media: typeof import('./media') };
+  let loaded!: {
+    media: typeof import('./media');
+    answered: ReturnType<typeof import('./testing/backend').clientAnswering>;
+  };
   jest.isolateModules(() => {
-    for (const file of emptiedFiles) jest.doMock(file, () => ({}));
-    const { createClient } =
-      require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
-    const client = createClient('http://backend.invalid', 'sb_publishable_test', {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: {
-        fetch: async (input, init) => {
-          requests.push({
-            method: init?.method ?? 'GET',
-            url: String(input),
-            body: typeof init?.body === 'string' ? init.body : '',
-          });
-          return new Response(JSON.stringify({ path: 'user-1/game/abc.jpg' }), {
-            status: 200,
-            headers: { 'Content-Type': 'application/json' },
-          });
-        },
-      },
-    });
-    jest.doMock('./supabase', () => ({ requireMobileSupabase: () => client }));
-    loaded = { client, media: require('./media') };
+    loadFilesAsOnAPhone(emptiedFiles, true);
+    const { clientAnswering } = require('./testing/backend') as typeof import('./testing/backend');
+    const answered = clientAnswering(200, { path: 'user-1/game/abc.jpg' });
+    jest.doMock('./supabase', () => ({ requireMobileSupabase: () => answered.client }));
+    loaded = { media: require('./media'), answered };
   });
-  return { ...loaded, requests };
+  return loaded;
 }
 
 test('the catalog client is what the phone bundle leaves out', () => {
@@ -51,13 +33,13 @@ test('the catalog client is what the phone bundle leaves out', () => {
 });
 
 test('an upload gives its public URL without the catalog; only analytics buckets need it', async () => {
-  const { client, media, requests } = loadAsOnAPhone();
+  const { media, answered } = loadAsOnAPhone();
   await expect(media.uploadMediaImage('user-1', 'game', JPEG_DATA_URL)).resolves.toBe(
     'http://backend.invalid/storage/v1/object/public/vandro-media/user-1/game/abc.jpg',
   );
-  expect(requests.map(({ method, url }) => [method, url])).toEqual([
+  expect(answered.requests.map(({ method, url }) => [method, url])).toEqual([
     ['POST', 'http://backend.invalid/functions/v1/upload-media'],
   ]);
   // The library's one use of the catalog, which the app never makes, is what goes.
-  expect(() => client.storage.analytics.from('warehouse')).toThrow(TypeError);
+  expect(() => answered.client.storage.analytics.from('warehouse')).toThrow(TypeError);
 });

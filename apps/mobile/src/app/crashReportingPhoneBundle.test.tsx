@@ -8,16 +8,13 @@ import * as React from 'react';
 import * as ReactNative from 'react-native';
 
 import {
+  appUseOf,
   emptiedFilesUnder,
-  namesTheAppUses,
-  namesThePhoneBundleDrops,
+  loadFilesAsOnAPhone,
+  packageFolder,
 } from '../../test/phoneBundle';
 
 const DSN = 'https://abc123@o1.ingest.example.com/42';
-
-function packageDir(name: string): string {
-  return path.dirname(require.resolve(`${name}/package.json`));
-}
 
 const SDK_PACKAGES = [
   '@sentry/react-native',
@@ -29,9 +26,9 @@ const SDK_PACKAGES = [
 ];
 // Tests run with `__DEV__` on, as development bundles do; one test runs a release build.
 const emptiedFiles = SDK_PACKAGES.flatMap((name) =>
-  emptiedFilesUnder(packageDir(name), { dev: true }),
+  emptiedFilesUnder(packageFolder(name), { dev: true }),
 );
-const releaseEmptiedFiles = SDK_PACKAGES.flatMap((name) => emptiedFilesUnder(packageDir(name)));
+const releaseEmptiedFiles = SDK_PACKAGES.flatMap((name) => emptiedFilesUnder(packageFolder(name)));
 
 /** The phone side of the SDK: what the native module is asked to start with, and every
  * report handed to it (the native SDK sends them, and captures native crashes itself). */
@@ -65,7 +62,7 @@ function loadAsOnAPhone(nativeModule: object | undefined, emptied = emptiedFiles
     // Session replay goes by the SDK's own resolver, by package name.
     jest.doMock('@sentry-internal/replay', () => ({}));
     jest.doMock('@sentry-internal/replay-canvas', () => ({}));
-    for (const file of emptied) jest.doMock(file, () => ({}));
+    loadFilesAsOnAPhone(emptied, true);
     jest.doMock('../api/env', () => ({ env: { appEnvironment: 'production', sentryDsn: DSN } }));
     ReactNative.NativeModules.RNSentry = nativeModule;
     loaded = { reporting: require('./crashReporting'), sentry: require('@sentry/react-native') };
@@ -138,11 +135,11 @@ describe('crash reporting as bundled for a phone', () => {
     jest.isolateModules(() => {
       jest.doMock('react', () => React);
       jest.doMock('react-native', () => ReactNative);
-      for (const file of emptiedFiles) jest.dontMock(file);
+      loadFilesAsOnAPhone(emptiedFiles, false);
       full = require('@sentry/react-native');
     });
     const phone = loadAsOnAPhone(fakeNativeModule().module).sentry;
-    const dropped = namesThePhoneBundleDrops(full, phone);
+    const { dropped, used } = appUseOf('@sentry/react-native', full, phone);
     expect(dropped).toEqual(
       expect.arrayContaining([
         'FeedbackWidget',
@@ -153,8 +150,7 @@ describe('crash reporting as bundled for a phone', () => {
     );
     // Some kept names lead into dropped files too (the feedback form's show calls), so the app's
     // use of the SDK is pinned: a new call is checked against the phone bundle before it lands.
-    const used = [...namesTheAppUses('@sentry/react-native')].filter((name) => name in full);
-    expect(used.sort()).toEqual(['captureException', 'init', 'wrap']);
+    expect(used).toEqual(['captureException', 'init', 'wrap']);
     expect(used.filter((name) => dropped.includes(name))).toEqual([]);
   });
 

@@ -4,13 +4,13 @@
 import path from 'node:path';
 
 import {
+  appUseOf,
   emptiedFilesUnder,
-  namesTheAppUses,
-  namesThePhoneBundleDrops,
+  loadFilesAsOnAPhone,
+  packageFolder,
 } from '../../test/phoneBundle';
 
-const packageDir = path.dirname(require.resolve('expo-notifications/package.json'));
-const emptiedFiles = emptiedFilesUnder(path.join(packageDir, 'build'));
+const emptiedFiles = emptiedFilesUnder(packageFolder('expo-notifications', 'build'));
 
 type NativeCall = [module: string, method: string, args: unknown[]];
 
@@ -88,11 +88,7 @@ function loadPush({ asOnAPhone }: { asOnAPhone: boolean }) {
     // build rather than Expo Go (which lacks push).
     jest.dontMock('expo-notifications');
     jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
-    // Mocks outlive the isolated registry, so each load says what every file is.
-    for (const file of emptiedFiles) {
-      if (asOnAPhone) jest.doMock(file, () => ({}));
-      else jest.dontMock(file);
-    }
+    loadFilesAsOnAPhone(emptiedFiles, asOnAPhone);
     require('./pushPresentation');
     loaded = { platform: require('./pushPlatform.native'), library: require('expo-notifications') };
   });
@@ -177,7 +173,11 @@ test('the app’s push calls ask and answer the same as with the whole library',
 
 test('leaves out nothing the app calls', () => {
   const full = loadPush({ asOnAPhone: false }).library;
-  const dropped = namesThePhoneBundleDrops(full, loadPush({ asOnAPhone: true }).library);
+  const { dropped, used } = appUseOf(
+    'expo-notifications',
+    full,
+    loadPush({ asOnAPhone: true }).library,
+  );
   expect(dropped).toEqual(
     expect.arrayContaining([
       'scheduleNotificationAsync',
@@ -186,8 +186,7 @@ test('leaves out nothing the app calls', () => {
     ]),
   );
   // The app's use of the library is pinned: a new call is checked against the phone bundle first.
-  const used = [...namesTheAppUses('expo-notifications')].filter((name) => name in full);
-  expect(used.sort()).toEqual([
+  expect(used).toEqual([
     'AndroidImportance',
     'addNotificationResponseReceivedListener',
     'clearLastNotificationResponseAsync',

@@ -4,13 +4,13 @@
 import path from 'node:path';
 
 import {
+  appUseOf,
   emptiedFilesUnder,
-  namesTheAppUses,
-  namesThePhoneBundleDrops,
+  loadFilesAsOnAPhone,
+  packageFolder,
 } from '../../test/phoneBundle';
 
-const packageDir = path.dirname(require.resolve('expo-auth-session/package.json'));
-const emptiedFiles = emptiedFilesUnder(path.join(packageDir, 'build'));
+const emptiedFiles = emptiedFilesUnder(packageFolder('expo-auth-session', 'build'));
 
 /** The app's sign-in module and the library in a release build, whole or as on a phone. */
 function loadSignIn({ asOnAPhone }: { asOnAPhone: boolean }) {
@@ -25,11 +25,7 @@ function loadSignIn({ asOnAPhone }: { asOnAPhone: boolean }) {
         expoConfig: { scheme: 'vandro', android: { package: 'app.vandro' } },
       },
     }));
-    // Mocks outlive the isolated registry, so each load says what every file is.
-    for (const file of emptiedFiles) {
-      if (asOnAPhone) jest.doMock(file, () => ({}));
-      else jest.dontMock(file);
-    }
+    loadFilesAsOnAPhone(emptiedFiles, asOnAPhone);
     loaded = { signIn: require('./googleSignIn'), library: require('expo-auth-session') };
   });
   return loaded;
@@ -51,7 +47,11 @@ test('the redirect address is the same as with the whole library', () => {
 
 test('leaves out nothing the app calls', () => {
   const full = loadSignIn({ asOnAPhone: false }).library;
-  const dropped = namesThePhoneBundleDrops(full, loadSignIn({ asOnAPhone: true }).library);
+  const { dropped, used } = appUseOf(
+    'expo-auth-session',
+    full,
+    loadSignIn({ asOnAPhone: true }).library,
+  );
   expect(dropped).toEqual(
     expect.arrayContaining([
       'AuthRequest',
@@ -61,7 +61,6 @@ test('leaves out nothing the app calls', () => {
     ]),
   );
   // The app's use of the library is pinned: a new call is checked against the phone bundle first.
-  const used = [...namesTheAppUses('expo-auth-session')].filter((name) => name in full);
   expect(used).toEqual(['makeRedirectUri']);
   expect(used.filter((name) => dropped.includes(name))).toEqual([]);
 });

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import {
   appFilesMatching,
+  appUseOf,
   emptiedFilesUnder,
-  namesTheAppUses,
-  namesThePhoneBundleDrops,
+  loadFilesAsOnAPhone,
   navigationLibraryDirs,
 } from '../../../test/phoneBundle';
 
@@ -18,11 +18,7 @@ const PACKAGES = ['@react-navigation/native', '@react-navigation/elements'];
 function load({ asOnAPhone }: { asOnAPhone: boolean }): Record<string, object> {
   let libraries!: Record<string, object>;
   jest.isolateModules(() => {
-    // Mocks outlive the isolated registry, so each load says what every file is.
-    for (const file of emptiedFiles) {
-      if (asOnAPhone) jest.doMock(file, () => ({}));
-      else jest.dontMock(file);
-    }
+    loadFilesAsOnAPhone(emptiedFiles, asOnAPhone);
     libraries = Object.fromEntries(PACKAGES.map((name) => [name, require(name)]));
   });
   return libraries;
@@ -47,16 +43,16 @@ test('the bundle drops address parsing, links and the drawer router, and keeps b
 test('leaves out nothing the app uses', () => {
   const full = load({ asOnAPhone: false });
   const phone = load({ asOnAPhone: true });
-  for (const name of PACKAGES) {
-    const dropped = namesThePhoneBundleDrops(full[name], phone[name]);
-    expect(dropped.length).toBeGreaterThan(0);
-    // Building an action from an address leads into the dropped parsing too.
-    const leadsIn = [...dropped, 'useLinkBuilder'];
-    expect([...namesTheAppUses(name)].filter((used) => leadsIn.includes(used))).toEqual([]);
-  }
+  const [native, elements] = PACKAGES.map((name) => appUseOf(name, full[name], phone[name]));
+  expect(native.dropped).toEqual(
+    expect.arrayContaining(['Link', 'useLinkTo', 'getStateFromPath', 'DrawerRouter']),
+  );
+  expect(elements.dropped).toEqual(['Button']);
+  // Building an action from an address leads into the dropped parsing too.
   expect(
-    namesThePhoneBundleDrops(full['@react-navigation/native'], phone['@react-navigation/native']),
-  ).toEqual(expect.arrayContaining(['Link', 'useLinkTo', 'getStateFromPath', 'DrawerRouter']));
+    native.used.filter((name) => [...native.dropped, 'useLinkBuilder'].includes(name)),
+  ).toEqual([]);
+  expect(elements.used.filter((name) => elements.dropped.includes(name))).toEqual([]);
   // Nor does a navigation container get linking options (the app's own handler reads links).
   expect(appFilesMatching(/\blinking=\{/)).toEqual([]);
 });
