@@ -1,7 +1,8 @@
 // A test file that imports this first loads the navigation libraries as the phone bundles shape
 // them (metro.native-slim.js): their address-parsing, link and drawer files empty.
-import { navigationLibraryDirs, emptiedFilesUnder } from './phoneBundle';
+import { emptiedFilesUnder, loadFilesAsOnAPhone, navigationLibraryDirs } from './phoneBundle';
 
-for (const file of navigationLibraryDirs().flatMap((dir) => emptiedFilesUnder(dir))) {
-  jest.doMock(file, () => ({}));
-}
+loadFilesAsOnAPhone(
+  navigationLibraryDirs().flatMap((dir) => emptiedFilesUnder(dir)),
+  true,
+);
