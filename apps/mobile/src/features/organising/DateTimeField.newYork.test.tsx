@@ -221,9 +221,7 @@ describe('the picker', () => {
       timestamp: local('2026-03-20', '15:00').getTime(),
       utcOffset: 0,
     });
-    await render(
-      <Form mode="date" value="2026-03-12" minimumDate={minimum} onChange={onChange} />,
-    );
+    await render(<Form mode="date" value="2026-03-12" minimumDate={minimum} onChange={onChange} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Game date: Mar 12, 2026' }));
     await act(async () => undefined);
 

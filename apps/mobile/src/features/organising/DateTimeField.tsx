@@ -99,9 +99,19 @@ export function DateTimeField({
   );
   const arrows = (
     <View style={embeddedStepper ? styles.arrowsEmbedded : styles.arrowsPlain}>
-      <NudgeButton direction={1} label={label} onPress={() => nudge(1)} embedded={embeddedStepper} />
+      <NudgeButton
+        direction={1}
+        label={label}
+        onPress={() => nudge(1)}
+        embedded={embeddedStepper}
+      />
       {embeddedStepper ? <View style={styles.arrowDivider} /> : null}
-      <NudgeButton direction={-1} label={label} onPress={() => nudge(-1)} embedded={embeddedStepper} />
+      <NudgeButton
+        direction={-1}
+        label={label}
+        onPress={() => nudge(-1)}
+        embedded={embeddedStepper}
+      />
     </View>
   );
 

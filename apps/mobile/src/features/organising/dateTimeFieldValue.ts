@@ -29,11 +29,7 @@ function startText(value: string, fallbackValue?: string): string {
  * midday, anything else the start of today; a time of the exact form is today at that hour and
  * minute, anything else the current time without seconds.
  */
-export function valueAsDate(
-  mode: DateTimeFieldMode,
-  text: string,
-  now: Date = new Date(),
-): Date {
+export function valueAsDate(mode: DateTimeFieldMode, text: string, now: Date = new Date()): Date {
   if (mode === 'date') {
     const match = DATE_FORM.exec(text);
     if (!match) return startOfDay(now);
