@@ -516,7 +516,8 @@ describe('the roster editor', () => {
       within(screen.getByText('Add guests').parent!).getByRole('button', { name: 'Add guest' }),
     );
     await act(async () => undefined);
-    expect(screen.getByText('kim is already on this roster.')).toBeOnTheScreen();
+    // In the screen's organiser panel and again in the editor in front of it.
+    expect(screen.getAllByText('kim is already on this roster.')).toHaveLength(2);
     expect(nameInput()).toHaveDisplayValue('kim');
     expect(api.organizer.saveGuests).not.toHaveBeenCalled();
   });
@@ -602,7 +603,7 @@ describe('the reminder schedule editor', () => {
 
   test('reset saves the empty schedule; the success alert follows the reload', async () => {
     await openEditor();
-    await fireEvent.press(button('Reset to the default reminder'));
+    await fireEvent.press(button('Reset to default (halfway between games)'));
     expect(screen.queryByText('Reminder 1')).toBeNull();
 
     const answer = deferred<ReturnType<typeof gameRow> | null>();
@@ -691,7 +692,7 @@ describe('optimistic saves put back what they changed when they fail', () => {
     [
       'the sit-out choice',
       () => store.saveRecurringReminderSkip.mockRejectedValueOnce(new Error('offline')),
-      () => fireEvent.press(button('I am not coming to this game this week')),
+      () => fireEvent.press(button("I'm not coming this week")),
       () => expect(screen.getByText('Not playing this week?')).toBeOnTheScreen(),
       'Reminder choice not saved',
     ],

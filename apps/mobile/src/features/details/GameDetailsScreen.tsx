@@ -64,6 +64,10 @@ export type { FinalReminderOverride, RosterEditorState } from './detailsScreenRu
 export const DETAILS_CLOCK_MS = 30_000;
 /** The space kept free under the body for the floating join group. */
 export const FLOATING_CLEARANCE = 116;
+/** The tip sits this far up, above the main floating button... */
+const TIP_OFFSET = 96;
+/** ...and higher by this while the maybe button stands on top of it. */
+const MAYBE_BUTTON_CLEARANCE = 52;
 export const GAME_DETAILS_TIP =
   "Join the game to save your spot. It's confirmed once enough players have joined.";
 
@@ -247,7 +251,7 @@ export function GameDetailsScreen({ navigation, route }: RootStackScreenProps<'G
             tip="gameDetails"
             icon="person-add-outline"
             placement="bottom"
-            offset={96}
+            offset={scheduled && !isCheckedIn ? TIP_OFFSET + MAYBE_BUTTON_CLEARANCE : TIP_OFFSET}
             text={GAME_DETAILS_TIP}
           />
         </>
@@ -414,6 +418,7 @@ export function GameDetailsScreen({ navigation, route }: RootStackScreenProps<'G
         savedGuestsLoading={tools.savedGuestsLoading}
         saveGuestForFuture={tools.saveGuestForFuture}
         guestAddCount={guestAddCount}
+        error={organizer.error}
         onNameChange={tools.changeRosterName}
         onToggleSavedGuest={tools.toggleSavedGuest}
         onRemoveSavedGuest={(guest) => void tools.removeSavedGuest(guest)}

@@ -16,7 +16,7 @@ import {
 
 import type { SavedGuest } from '../../api/organizerData';
 import { Avatar, Icon, PrimaryButton, colors, fonts, radius, spacing } from '../../ui';
-import { CardHeading, DetailsModal, detailsText } from './detailsParts';
+import { CardHeading, DetailsModal, StatusPanel, detailsText } from './detailsParts';
 import {
   emailSentAt,
   emailTypeLabel,
@@ -385,6 +385,8 @@ export type RosterEditorModalProps = {
   savedGuestsLoading: boolean;
   saveGuestForFuture: boolean;
   guestAddCount: number;
+  /** The organiser source's refusal or failure, repeated where the organiser is looking. */
+  error: string;
   onNameChange: (text: string) => void;
   onToggleSavedGuest: (guest: SavedGuest) => void;
   onRemoveSavedGuest: (guest: SavedGuest) => void;
@@ -402,6 +404,7 @@ export function RosterEditorModal({
   savedGuestsLoading,
   saveGuestForFuture,
   guestAddCount,
+  error,
   onNameChange,
   onToggleSavedGuest,
   onRemoveSavedGuest,
@@ -441,6 +444,7 @@ export function RosterEditorModal({
         onSubmitEditing={() => Keyboard.dismiss()}
         style={styles.input}
       />
+      <StatusPanel kind="error" text={error} />
       {guestMode ? (
         <>
           {savedGuestsLoading ? (
@@ -552,6 +556,7 @@ export function EmailLogModal({
       title="Email log"
       onClose={onClose}
       panelStyle={{ maxHeight: height * 0.86 }}
+      scrolls={false}
     >
       <CardHeading icon="mail-outline" eyebrow="Organizer tools" title="Email log" />
       <View style={styles.switchRow}>
@@ -675,7 +680,7 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fonts.label, fontSize: 13, color: colors.onSurface },
   chipClose: { paddingHorizontal: spacing.sm, minHeight: 36, justifyContent: 'center' },
   modalButtons: { flexDirection: 'row', gap: spacing.sm },
-  modalButton: { flex: 1 },
+  modalButton: { flex: 1, paddingHorizontal: spacing.md },
   logList: { maxHeight: 300 },
   logListBody: { gap: spacing.sm },
   logCard: {

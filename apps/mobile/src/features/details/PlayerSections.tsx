@@ -2,17 +2,7 @@
 // the location photo and its viewer, the cards of a community report, the stats, the info rows,
 // the tags, the description, "Report", the messaging buttons and the reporter's tools.
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isStoredImage } from '../../device/photoPicking';
 import { Avatar, Icon, PrimaryButton, colors, fonts, radius, spacing } from '../../ui';
@@ -287,29 +277,25 @@ export type InfoRowProps = {
 };
 
 export function InfoRow({ label, value, onPress, first = false }: InfoRowProps) {
-  const divided: StyleProp<ViewStyle> = [styles.infoRow, !first && styles.infoRowDivided];
-  if (!onPress) {
-    return (
-      <View style={divided}>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={styles.infoValue}>{value}</Text>
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`Open ${value} in maps`}
-      accessibilityHint="Opens the location in a maps app"
-      onPress={onPress}
-      style={({ pressed }) => [divided, pressed && styles.pressed]}
-    >
+    <View style={[styles.infoRow, !first && styles.infoRowDivided]}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <View style={styles.infoLink}>
-        <Text style={[styles.infoValue, styles.infoLinkText]}>{value}</Text>
-        <Icon name="open-outline" size={16} color={colors.primaryStrong} />
-      </View>
-    </Pressable>
+      {onPress ? (
+        // The value is the link, so that what it shows is what it is called.
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`Open ${value} in maps`}
+          accessibilityHint="Opens the location in a maps app"
+          onPress={onPress}
+          style={({ pressed }) => [styles.infoLink, pressed && styles.pressed]}
+        >
+          <Text style={styles.infoLinkText}>{value}</Text>
+          <Icon name="open-outline" size={16} color={colors.primaryStrong} />
+        </Pressable>
+      ) : (
+        <Text style={styles.infoValue}>{value}</Text>
+      )}
+    </View>
   );
 }
 
@@ -677,7 +663,14 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: spacing.xs,
   },
-  infoLinkText: { flex: 0, flexShrink: 1, color: colors.primaryStrong },
+  infoLinkText: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontFamily: fonts.bodyMedium,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.primaryStrong,
+  },
   organizer: {
     flex: 1,
     flexDirection: 'row',

@@ -28,6 +28,8 @@ import {
 } from './reminderSchedule';
 
 export const REMINDER_TIME_FALLBACK = '18:00';
+/** Shown and spoken alike, so that what it says is what it is called. */
+const RESET_SCHEDULE_LABEL = 'Reset to default (halfway between games)';
 
 export type ReminderToggleProps = {
   icon: IconName;
@@ -153,10 +155,9 @@ export function SignupReminderPanel(props: SignupReminderPanelProps) {
           </Text>
           <Pressable
             accessibilityRole="button"
+            // Spoken names that hold the texts shown.
             accessibilityLabel={
-              skipped
-                ? 'Resume sign-up reminders for this game'
-                : 'I am not coming to this game this week'
+              skipped ? 'Resume reminders for this game' : "I'm not coming this week"
             }
             accessibilityState={{ disabled: skipSaving, busy: skipSaving }}
             disabled={skipSaving}
@@ -203,12 +204,15 @@ function StepButton({
   disabled,
   onPress,
   hitSlop,
+  round = false,
 }: {
   icon: IconName;
   label: string;
   disabled: boolean;
   onPress: () => void;
   hitSlop: number;
+  /** A round button of its own size, rather than one half of a stacked pair. */
+  round?: boolean;
 }) {
   return (
     <Pressable
@@ -218,7 +222,10 @@ function StepButton({
       disabled={disabled}
       hitSlop={hitSlop}
       onPress={onPress}
-      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        round ? styles.roundStep : styles.stepButton,
+        pressed && styles.pressed,
+      ]}
     >
       <Icon name={icon} size={18} color={disabled ? colors.outline : colors.onSurface} />
     </Pressable>
@@ -341,7 +348,7 @@ export function ReminderScheduleModal({
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Reset to the default reminder"
+        accessibilityLabel={RESET_SCHEDULE_LABEL}
         accessibilityState={{ disabled: saving }}
         disabled={saving}
         hitSlop={6}
@@ -353,7 +360,7 @@ export function ReminderScheduleModal({
         ]}
       >
         <Icon name="refresh" size={16} color={colors.primaryStrong} />
-        <Text style={styles.resetText}>Reset to default (halfway between games)</Text>
+        <Text style={styles.resetText}>{RESET_SCHEDULE_LABEL}</Text>
       </Pressable>
       <View style={styles.modalButtons}>
         <PrimaryButton
@@ -437,6 +444,7 @@ export function FinalReminderModal({
               label="Increase pre-game reminder lead time"
               disabled={saving || atMost}
               hitSlop={4}
+              round
               onPress={() => onStep(1)}
             />
             <StepButton
@@ -444,6 +452,7 @@ export function FinalReminderModal({
               label="Decrease pre-game reminder lead time"
               disabled={saving || atLeast}
               hitSlop={4}
+              round
               onPress={() => onStep(-1)}
             />
           </View>
@@ -545,12 +554,20 @@ const styles = StyleSheet.create({
     borderLeftColor: colors.outline,
   },
   stepButton: { flex: 1, minWidth: 36, alignItems: 'center', justifyContent: 'center' },
+  roundStep: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceHigh,
+  },
   timeField: { flex: 1 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   reset: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
   resetText: { fontFamily: fonts.labelStrong, fontSize: 14, color: colors.primaryStrong },
   modalButtons: { flexDirection: 'row', gap: spacing.sm },
-  modalButton: { flex: 1 },
+  modalButton: { flex: 1, paddingHorizontal: spacing.md },
   leadRow: {
     flexDirection: 'row',
     alignItems: 'center',

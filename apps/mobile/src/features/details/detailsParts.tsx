@@ -6,11 +6,13 @@ import {
   Keyboard,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { Icon, colors, fonts, radius, spacing, type IconName } from '../../ui';
@@ -49,6 +51,8 @@ export type DetailsModalProps = {
   /** Presses inside the panel put the keyboard away. */
   dismissesKeyboard?: boolean;
   panelStyle?: StyleProp<ViewStyle>;
+  /** The panel scrolls when it is taller than the screen allows (off for a panel that scrolls a list of its own). */
+  scrolls?: boolean;
 };
 
 /** A fading modal over a dimmed backdrop; a press on the backdrop closes it, one inside does not. */
@@ -60,7 +64,9 @@ export function DetailsModal({
   scale,
   dismissesKeyboard = false,
   panelStyle,
+  scrolls = true,
 }: DetailsModalProps) {
+  const { height } = useWindowDimensions();
   const grow = scale
     ? { transform: [{ scale: scale.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) }] }
     : null;
@@ -83,14 +89,30 @@ export function DetailsModal({
           }}
           style={styles.backdrop}
         />
-        <Animated.View style={[styles.panel, grow, panelStyle]}>
-          <Pressable
-            accessible={false}
-            onPress={dismissesKeyboard ? Keyboard.dismiss : undefined}
-            style={styles.panelBody}
-          >
-            {children}
-          </Pressable>
+        <Animated.View style={[styles.panel, { maxHeight: height * 0.9 }, grow, panelStyle]}>
+          {scrolls ? (
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.panelBody}
+              onScrollBeginDrag={dismissesKeyboard ? Keyboard.dismiss : undefined}
+            >
+              <Pressable
+                accessible={false}
+                onPress={dismissesKeyboard ? Keyboard.dismiss : undefined}
+                style={styles.panelContent}
+              >
+                {children}
+              </Pressable>
+            </ScrollView>
+          ) : (
+            <Pressable
+              accessible={false}
+              onPress={dismissesKeyboard ? Keyboard.dismiss : undefined}
+              style={[styles.panelBody, styles.panelContent]}
+            >
+              {children}
+            </Pressable>
+          )}
         </Animated.View>
       </View>
     </Modal>
@@ -179,7 +201,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
-  panelBody: { gap: spacing.md, padding: spacing.xl },
+  panelBody: { padding: spacing.xl },
+  panelContent: { gap: spacing.md, flexShrink: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headingBadge: {
     width: 40,

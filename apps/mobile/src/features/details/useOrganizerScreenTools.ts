@@ -104,6 +104,8 @@ export function useOrganizerScreenTools({
     let draft = '';
     if (mode === 'nickname') draft = entry?.nickname ?? '';
     if (mode === 'rename-guest') draft = entry?.name ?? '';
+    // The editor repeats the source's refusals, so an older one must not greet it.
+    organizer.clearFeedback();
     setRosterNameDraft(draft);
     setSaveGuestForFuture(false);
     setSelectedSavedGuestNames([]);
