@@ -1,6 +1,6 @@
 // axe-core on every screen the browser tests visit. It fails a flow on a serious or critical
 // violation of the rules that hold on Android too (names, roles, contrast, labels). The rules
-// switched off and the one known finding are listed here, and only here.
+// switched off and the known findings are listed here, and only here.
 import { readFileSync } from 'node:fs';
 import type { AxeResults, NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -31,6 +31,18 @@ export const KNOWN_FINDINGS: KnownFinding[] = [
     rule: 'color-contrast',
     why: "white on the sign-in screen's blue button is 4.49:1 against 4.5; the blue is the design's",
     matches: (node) => colours(node) === '#ffffff on #2f6bff',
+  },
+  {
+    rule: 'color-contrast',
+    why:
+      "the walkthrough's Skip sits on a translucent pill over a dark hero picture; axe blends the " +
+      'pill with the page colour under the pager instead of the picture',
+    matches: (node) => colours(node) === '#f4fbf6 on #96a19a',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    why: 'the walkthrough\'s "Back" button is named "Previous step" on purpose, as on Android',
+    matches: (node) => node.html.includes('aria-label="Previous step"'),
   },
 ];
 

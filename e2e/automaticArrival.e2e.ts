@@ -1,7 +1,13 @@
 import type { Browser } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_USER_EMAIL } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
+import {
+  closePhotoReminder,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // Automatic arrival and the permission prompt in a browser: the web has neither background
 // location nor these permissions, so a signed-in player sees no prompt and no error, while the
@@ -36,6 +42,9 @@ test('a demo player signs in and sees no permission prompt and no error', async 
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await skipWalkthroughIfShown(page);
+  // The demo player has no photo, so the photo reminder meets them; closed as a user would, it
+  // leaves the screen to the checks below (its opt-out shares the prompt's name).
+  await closePhotoReminder(page);
   await page.getByRole('tab', { name: 'Mine' }).waitFor();
   // The schedule refresh asked for the player's games and wrote its answer.
   await page.waitForFunction(

@@ -3,7 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityFindings } from './accessibility';
 import { backendAnonKey, backendUrl, outboxPageUrl, restartBackend } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
+import {
+  closePhotoReminder,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // What a new player meets in the first hour on this machine: a forgotten password, a backend
 // started again under an open page, a backend that does not answer, and a long name.
@@ -75,6 +81,8 @@ test('a forgotten password is reset through the local outbox, and the new one si
   await page.getByText('Invalid login credentials').waitFor();
   await signIn(page, email, 'new-court-pass');
   await skipWalkthroughIfShown(page);
+  // A new player meets the photo reminder after the sign-in, over the tabs.
+  await closePhotoReminder(page);
   await tabs(page).waitFor();
   // Every tab's title is a header a screen reader can jump to.
   for (const name of ['Games', 'Mine', 'Profile', 'Settings']) {
@@ -148,6 +156,7 @@ test('the name field takes 80 characters, and the profile keeps the name to its 
   await screenshot(page, 'first-hour-06-sign-up-long-name');
   await page.getByRole('button', { name: 'Create Account' }).click();
   await skipWalkthroughIfShown(page);
+  await closePhotoReminder(page);
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   const title = page.getByRole('heading', { name });

@@ -194,7 +194,7 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
   await screenshot(page, 'links-05-inbox');
 
   await page.goto(new URL('/?tab=settings', page.url()).toString());
-  await page.getByText('Your settings').waitFor();
+  await page.getByRole('heading', { name: 'Email Alerts' }).waitFor();
   await expect(tab(page, 'Settings').getAttribute('aria-selected')).resolves.toBe('true');
   await screenshot(page, 'links-06-settings');
 
@@ -204,7 +204,7 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
     new URL(`/invite?game=${privateGameId}&invite=invite-demo-pickleball`, page.url()).toString(),
   );
   await asked;
-  await page.getByText('Your settings').waitFor();
+  await page.getByRole('heading', { name: 'Email Alerts' }).waitFor();
   await expect(demoGameId(player, PRIVATE_GAME)).rejects.toMatchObject({ code: 'PGRST116' });
   expect(dialogs.at(-1)?.message).toMatch(/^Use this invite\?/);
   await screenshot(page, 'links-07-invite-cancelled');
@@ -215,7 +215,7 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
   const refused = page.waitForEvent('dialog', { predicate: (dialog) => dialog.type() === 'alert' });
   await page.goto(new URL('/invite?invite=invite-no-such-code', page.url()).toString());
   await refused;
-  await page.getByText('Your settings').waitFor();
+  await page.getByRole('heading', { name: 'Email Alerts' }).waitFor();
   expect(dialogs.slice(before)).toEqual([
     {
       type: 'confirm',
@@ -229,7 +229,7 @@ test('a signed-in player follows links: skip a reminder, the inbox, settings, an
   // A nonsense link changes nothing and raises nothing.
   const settled = dialogs.length;
   await page.goto(new URL('/%E2%9C%A8/..//?tab=&invite=&game=&inbox=2#x', page.url()).toString());
-  await page.getByText('Your settings').waitFor();
+  await page.getByRole('heading', { name: 'Email Alerts' }).waitFor();
   await tab(page, 'Games').click();
   await page.getByText('Games near you').waitFor();
   expect(dialogs.length).toBe(settled);

@@ -10,7 +10,13 @@ import { createRequest } from '@vandro/domain/src/games/testing/fixtures';
 import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { backendAnonKey, backendUrl } from './backend';
-import { launchBrowser, openApp, screenshot, skipWalkthroughIfShown } from './browser';
+import {
+  closePhotoReminderWhenShown,
+  launchBrowser,
+  openApp,
+  screenshot,
+  skipWalkthroughIfShown,
+} from './browser';
 
 // An organiser and a player of one game write to each other: the organiser answers from the
 // inbox link, writes to all players, blocks and unblocks the player; the player follows the
@@ -90,6 +96,8 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, who: Account) {
+  // Both players are new and without a photo: the reminder meets them on every page load.
+  await closePhotoReminderWhenShown(page);
   await page.getByLabel('Email address', { exact: true }).fill(who.email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
@@ -148,7 +156,7 @@ test('the organiser answers, writes to all players, blocks and unblocks the play
   await row.click();
   await page.getByRole('button', { name: 'Send message to Pat Player' }).waitFor();
   await expect(
-    page.getByRole('button', { name: 'Pat Player', exact: true }).getAttribute('aria-selected'),
+    page.getByRole('radio', { name: 'Pat Player', exact: true }).getAttribute('aria-checked'),
   ).resolves.toBe('true');
   await page.getByText(GAME_TITLE).first().waitFor();
 
@@ -163,7 +171,7 @@ test('the organiser answers, writes to all players, blocks and unblocks the play
   await screenshot(page, 'messages-02-organizer-panel');
 
   // To all players: one message to each joined player, Pat the only one here.
-  await page.getByRole('button', { name: 'All players' }).click();
+  await page.getByRole('radio', { name: 'All players' }).click();
   await page.getByText('Message all players').waitFor();
   const toAll = page.getByLabel('Message all players');
   await toAll.fill('Bring a light jacket tonight.');
@@ -181,7 +189,7 @@ test('the organiser answers, writes to all players, blocks and unblocks the play
   );
 
   // Blocking asks first (the browser's confirm dialog on the web); unblocking does not.
-  await page.getByRole('button', { name: 'Pat Player', exact: true }).click();
+  await page.getByRole('radio', { name: 'Pat Player', exact: true }).click();
   await page.getByRole('button', { name: 'Block Pat Player' }).click();
   await page.getByText('Pat Player is blocked. You can unblock them from this thread.').waitFor();
   await page.getByText('You blocked this player. Unblock them to send messages.').waitFor();
@@ -211,6 +219,10 @@ test('the organiser answers, writes to all players, blocks and unblocks the play
 });
 
 test('the player follows the conversation, and a new message arrives live', async () => {
+  // The conversation holds the organiser's message to all players from the flow above.
+  expect((await storedMessages()).map((message) => message.body)).toContain(
+    'Bring a light jacket tonight.',
+  );
   const { page, pageErrors } = await openApp(browser);
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
   await signIn(page, player);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   closePhotoReminder,
+  closePhotoReminderWhenShown,
   launchBrowser,
   openApp,
   screenshot,
@@ -59,7 +60,7 @@ test('each new player sees the walkthrough once on this browser', async () => {
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
   await signUp(page, 'Ada Rebound', first);
   await walkthroughSkip(page).waitFor();
-  await page.getByRole('button', { name: 'Start exploring Vandro' }).waitFor();
+  await page.getByRole('progressbar', { name: 'Step 1 of 6' }).waitFor();
   await page.getByText('Pickup games,').waitFor();
   // The modal fades in; take the picture once it is opaque.
   await page.waitForFunction(() =>
@@ -80,6 +81,9 @@ test('each new player sees the walkthrough once on this browser', async () => {
 
   // A second player on the same browser gets a walkthrough of their own, finished this time.
   await signUp(page, 'Bo Pivot', second);
+  for (let step = 1; step < 6; step += 1) {
+    await page.getByRole('button', { name: 'Next step' }).click();
+  }
   await page.getByRole('button', { name: 'Start exploring Vandro' }).click();
   await walkthroughSkip(page).waitFor({ state: 'detached' });
   await page.getByText('Games near you').waitFor();
@@ -91,5 +95,73 @@ test('each new player sees the walkthrough once on this browser', async () => {
   await signIn(page, first);
   await expect(skipWalkthroughIfShown(page)).resolves.toBe(false);
   await tab(page, 'Profile').waitFor();
+  expect(pageErrors).toEqual([]);
+});
+
+// The six steps as a new player meets them. Reduced motion keeps every picture still (no fade,
+// no zoom, each visual in its end state), so the screenshots can be judged as they stand.
+const STEPS = [
+  { eyebrow: 'Welcome to Vandro!', title: 'Pickup games,' },
+  { eyebrow: 'Know before you go', title: 'Every game shows where it stands' },
+  { eyebrow: 'Join in one tap', title: 'Save your spot' },
+  { eyebrow: 'Host your own', title: 'Post a game in a minute' },
+  { eyebrow: 'Stay in the loop', title: 'Message the organizer' },
+  { eyebrow: "You're ready", title: 'Find your game.' },
+];
+
+function stepProgress(page: Page, step: number) {
+  return page.getByRole('progressbar', { name: `Step ${step} of 6` });
+}
+
+/** Waits for the pictures to be drawn and the page to settle, then takes the screenshot. */
+async function pictureStep(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await screenshot(page, name);
+}
+
+async function walkThrough(page: Page, prefix: string) {
+  for (const [index, step] of STEPS.entries()) {
+    await stepProgress(page, index + 1).waitFor();
+    await page.getByText(step.title).first().waitFor();
+    await expect(page.getByText(step.eyebrow).count()).resolves.toBeGreaterThan(0);
+    await pictureStep(page, `${prefix}-step-${index + 1}`);
+    if (index < STEPS.length - 1) await page.getByRole('button', { name: 'Next step' }).click();
+  }
+}
+
+test('a new player walks through the six steps, and Settings replays them from step 1', async () => {
+  const { page, pageErrors } = await openApp(browser);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await page.getByRole('button', { name: 'Sign In' }).waitFor();
+  await signUp(page, 'Cy Crossover', `walkthrough-steps-${Date.now()}@example.com`);
+
+  await stepProgress(page, 1).waitFor();
+  await walkThrough(page, 'onboarding-03-light');
+  // The last step has no Skip; its button finishes the walkthrough.
+  await expect(walkthroughSkip(page).count()).resolves.toBe(0);
+  await page.getByRole('button', { name: 'Start exploring Vandro' }).click();
+  await walkthroughSkip(page).waitFor({ state: 'detached' });
+  await closePhotoReminder(page);
+
+  await page.reload();
+  await expect(skipWalkthroughIfShown(page)).resolves.toBe(false);
+  await closePhotoReminderWhenShown(page);
+
+  // The replay, in the dark palette this time, opens on step 1 again.
+  await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'App walkthrough' }).click();
+  await stepProgress(page, 1).waitFor();
+  await walkThrough(page, 'onboarding-04-dark');
+  await page.getByRole('button', { name: 'Previous step' }).click();
+  await stepProgress(page, 5).waitFor();
+  await walkthroughSkip(page).click();
+  await walkthroughSkip(page).waitFor({ state: 'detached' });
   expect(pageErrors).toEqual([]);
 });

@@ -81,11 +81,11 @@ test('a new player signs up, finds the tabs, keeps the last tab, resets the pass
   await page.getByText('Nia Fastbreak').waitFor();
   await screenshot(page, 'session-05-tab-profile');
   await tab(page, 'Settings').click();
-  await page.getByText('Your settings').waitFor();
+  await page.getByRole('heading', { name: 'Email Alerts' }).waitFor();
   await screenshot(page, 'session-06-tab-settings');
 
   await page.reload();
-  await page.getByText('Your settings').waitFor();
+  await page.getByRole('heading', { name: 'Email Alerts' }).waitFor();
   await expect(tab(page, 'Settings').getAttribute('aria-selected')).resolves.toBe('true');
   await closePhotoReminder(page);
 

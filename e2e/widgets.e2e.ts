@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SCREENSHOT_DIR, launchBrowser, openApp, screenshot } from './browser';
 import { serveStatic, type StaticServer } from './staticServer';
@@ -332,6 +332,22 @@ test('the game card in its states: counts, capacity, live badge, reports and a p
   await picturesDecoded(page);
   // One window over the whole page keeps the toast and the tip card clear of the cards.
   await showWholePage(page);
+  // A press on the card's texts opens its game; the share button and the place link, siblings
+  // of the card's button, take their own presses.
+  const card = page.getByTestId('card-tba');
+  await expect(
+    card.getByRole('button', { name: 'Pickleball ladder', exact: true }).count(),
+  ).resolves.toBe(1);
+  const pressOn = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await pressOn(card.getByText('Pickleball ladder', { exact: true }));
+  await section.getByText('Cards opened 1 time', { exact: true }).waitFor();
+  await card.getByRole('button', { name: 'Share Pickleball ladder' }).click();
+  await pressOn(card.getByRole('link', { name: 'Open Location to be announced in maps' }));
+  await pressOn(card.getByText('1/10 players', { exact: true }));
+  await section.getByText('Cards opened 2 times', { exact: true }).waitFor();
   for (const id of ['card-tentative', 'card-full', 'card-report-voted', 'card-tba']) {
     await page
       .getByTestId(id)

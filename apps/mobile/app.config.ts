@@ -6,6 +6,9 @@ const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
 // Icons come from the brand sources (assets/brand/source, rendered by the brand-picture script).
 const ICON_BACKGROUND = '#d2e8d4';
 
+// One setting for the installed package and the store links that name it.
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_APPLICATION_ID || 'app.vandro.mobile';
+
 const config: ExpoConfig = {
   name: 'Vandro!',
   slug: 'vandro',
@@ -16,7 +19,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   icon: './assets/brand/vandro-app-icon.png',
   android: {
-    package: 'app.vandro.mobile',
+    package: androidPackage,
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/brand/vandro-adaptive-icon.png',

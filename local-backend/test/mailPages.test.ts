@@ -20,11 +20,25 @@ async function requestReset(email: string, redirectTo: string) {
 const openLinkOf = (html: string) =>
   [...html.matchAll(/href="([^"]+)"/g)].map((match) => match[1]!.replace(/&#38;/g, '&'));
 
+// The product web site's addresses, as the app sends them in reset requests.
+const PRODUCT_RESET = 'https://vandro.app/?reset=password';
+const SITE = 'http://127.0.0.1:3000';
+
 test.each([
   [
     'the product web site, which this machine cannot reach: the stand-in page, query kept',
-    'https://vandro.example/?reset=password',
+    PRODUCT_RESET,
     (url: string) => `${url}/_local/reset-password?reset=password`,
+  ],
+  [
+    'the product web site on its www host: the stand-in page too',
+    'https://www.vandro.app/account?reset=password',
+    (url: string) => `${url}/_local/reset-password?reset=password`,
+  ],
+  [
+    'a stranger’s site: the site address, as the link was sent',
+    'https://evil.example/?reset=password',
+    () => SITE,
   ],
   ['a page on this machine: the link as sent', 'http://localhost:8081/welcome', () => null],
   ['a page on a loopback address: the link as sent', 'http://127.0.0.1:9/x?y=1', () => null],
@@ -44,7 +58,7 @@ test.each([
 
 test('the stand-in page receives the recovery session, and only the keyed address opens the outbox', async () => {
   const user = await backend.createUser({ email: `o'neil<${Date.now()}>@example.com` });
-  await requestReset(user.email, 'https://vandro.example/?reset=password');
+  await requestReset(user.email, PRODUCT_RESET);
 
   expect((await fetch(`${backend.url}/_local/outbox/`)).status).toBe(404);
   expect((await fetch(`${backend.outboxPageUrl}x`)).status).toBe(404);

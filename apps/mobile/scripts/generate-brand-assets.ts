@@ -1,7 +1,9 @@
 // Renders the brand pictures in assets/brand from their vector sources in assets/brand/source,
 // and the sport pins in assets/pins and assets/pins-android from the glyphs and the two pin
-// frames in assets/pins/source.
-// Run from the repo root: npx tsx apps/mobile/scripts/generate-brand-assets.ts [name or "pins"...]
+// frames in assets/pins/source, and the walkthrough's hero pictures in assets/onboarding (JPEG)
+// from assets/onboarding/source.
+// Run from the repo root: npx tsx apps/mobile/scripts/generate-brand-assets.ts [name, "brand",
+// "pins" or "onboarding"...]
 // It needs Debian's chromium (or CHROMIUM_PATH); the PNGs it writes are committed, so the
 // app build itself never runs this.
 import { readFileSync } from 'node:fs';
@@ -54,7 +56,24 @@ function pinSvg(frame: string, glyphSvg: string, sport: string): string {
   return frame.replaceAll('PIN_COLOR', color).replace('PIN_GLYPH', body);
 }
 
-async function render(browser: Browser, svg: string, width: number, height: number, out: string) {
+/**
+ * The walkthrough's full-bleed pictures: JPEG, sized for a phone's page at 2x (they are cropped
+ * to cover it), at a quality that keeps each well under 200 KB.
+ */
+const ONBOARDING_PICTURES = [
+  { name: 'welcome-hero', width: 720, height: 1400 },
+  { name: 'ready-hero', width: 720, height: 1400 },
+] as const;
+const ONBOARDING_JPEG_QUALITY = 80;
+
+async function render(
+  browser: Browser,
+  svg: string,
+  width: number,
+  height: number,
+  out: string,
+  jpegQuality?: number,
+) {
   const page = await browser.newPage({ viewport: { width, height } });
   const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
   await page.setContent(
@@ -63,7 +82,12 @@ async function render(browser: Browser, svg: string, width: number, height: numb
       `</body></html>`,
   );
   await page.locator('#art').evaluate((img: HTMLImageElement) => img.decode());
-  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  const clip = { x: 0, y: 0, width, height };
+  await page.screenshot(
+    jpegQuality === undefined
+      ? { path: out, omitBackground: true, clip }
+      : { path: out, type: 'jpeg', quality: jpegQuality, clip },
+  );
   await page.close();
   console.log(`wrote ${path.relative(process.cwd(), out)}`);
 }
@@ -123,6 +147,13 @@ async function main() {
         const out = path.resolve(__dirname, '../assets', dir, `${sport}.png`);
         await render(browser, pinSvg(frameSvg, glyph, sport), width, height, out);
       }
+    }
+    const onboardingDir = path.resolve(__dirname, '../assets/onboarding');
+    for (const picture of ONBOARDING_PICTURES) {
+      if (!wanted(picture.name, 'onboarding')) continue;
+      const svg = readFileSync(path.join(onboardingDir, 'source', `${picture.name}.svg`), 'utf8');
+      const out = path.join(onboardingDir, `${picture.name}.jpg`);
+      await render(browser, svg, picture.width, picture.height, out, ONBOARDING_JPEG_QUALITY);
     }
   } finally {
     await browser.close();

@@ -9,6 +9,13 @@ export type BuildEnv = {
   sentryDsn: string;
   isSupabaseConfigured: boolean;
   pushProjectId: string;
+  /** The Android application id; the same value as the app config's `android.package`. */
+  androidApplicationId: string;
+  /** The store's web host, which serves the listing pages. */
+  storeWebHost: string;
+  feedbackEmail: string;
+  /** The platform's development client, which cannot run background tasks. */
+  developmentClientName: string;
 };
 
 function setting(value: string | undefined, fallback: string): string {
@@ -26,6 +33,13 @@ export const env: BuildEnv = {
   sentryDsn: setting(process.env.EXPO_PUBLIC_SENTRY_DSN, ''),
   isSupabaseConfigured: supabaseAnonKey.length > 0,
   pushProjectId: setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, ''),
+  androidApplicationId: setting(
+    process.env.EXPO_PUBLIC_ANDROID_APPLICATION_ID,
+    'app.vandro.mobile',
+  ),
+  storeWebHost: setting(process.env.EXPO_PUBLIC_STORE_WEB_HOST, 'play.google.com'),
+  feedbackEmail: setting(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@vandro.app'),
+  developmentClientName: setting(process.env.EXPO_PUBLIC_DEVELOPMENT_CLIENT_NAME, 'Expo Go'),
 };
 
 /** The names the "not configured" message points developers to. */

@@ -2,7 +2,17 @@
 // location first (automatic arrival), then notifications. It shows at most once per user in a
 // run, never over the walkthrough, and never again once the user completed it on this device.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
 import {
@@ -37,6 +47,12 @@ const CARD_START_SCALE = 0.94;
 const promptShownThisRun = new Set<string>();
 
 const ignore = () => {};
+
+// On the web the switch is a checkbox input of its own, a second control inside the row's; a
+// disabled one is not focusable, and with set colours it looks the same. Clicks go to the row.
+const SWITCH_IS_PICTURE = Platform.OS === 'web';
+// The web's switch takes the colour of a thumb that is on from a prop of its own.
+const WEB_SWITCH_PROPS = SWITCH_IS_PICTURE ? { activeThumbColor: colors.primary } : {};
 
 export type NativePermissionsPromptValue = {
   visible: boolean;
@@ -239,11 +255,15 @@ export function PermissionsPromptCard({
         {/* The row is the one control screen readers see; the switch mirrors it. */}
         <Switch
           value={optOut}
+          disabled={SWITCH_IS_PICTURE}
           onValueChange={onOptOutChange}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
           trackColor={{ false: colors.surfaceHigh, true: colors.primaryContainer }}
           thumbColor={optOut ? colors.primary : colors.outline}
+          style={SWITCH_IS_PICTURE && styles.switchPicture}
+          {...WEB_SWITCH_PROPS}
           testID="permissions-prompt-opt-out-switch"
         />
       </Pressable>
@@ -302,5 +322,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.onSurface,
   },
+  switchPicture: { pointerEvents: 'none' },
   faded: { opacity: 0.55 },
 });

@@ -5,6 +5,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { env } from '../api/env';
 import { confirmBackgroundLocationDisclosure } from './backgroundLocationDisclosure';
 import { refreshBackgroundCheckInSchedule } from './checkInSchedule';
 import { stopBackgroundCheckInUpdates } from './checkInTask';
@@ -12,7 +13,7 @@ import { accessFromPlatform } from './permissionSnapshot';
 import { isBackgroundCheckInEnabled, setBackgroundCheckInEnabled } from './watchedGames';
 
 /** The platform's development client, which has no background task manager. */
-export const DEVELOPMENT_CLIENT_NAME = 'Expo Go';
+export const DEVELOPMENT_CLIENT_NAME = env.developmentClientName;
 
 export const BACKGROUND_CHECK_IN_UNAVAILABLE_MESSAGE = `Background location requires an installed development or production build. It is unavailable in ${DEVELOPMENT_CLIENT_NAME}.`;
 export const FOREGROUND_LOCATION_REQUIRED_MESSAGE =

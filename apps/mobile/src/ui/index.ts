@@ -17,6 +17,7 @@ export {
   type PrimaryButtonSize,
   type PrimaryButtonTone,
 } from './PrimaryButton';
+export { CardButton, type CardButtonProps } from './CardButton';
 export { Avatar, avatarInitials, type AvatarProps } from './Avatar';
 export { ToastNotice, TOAST_DURATION_MS, type ToastNoticeProps } from './ToastNotice';
 export { PlaceholderPanel, type PlaceholderPanelProps } from './PlaceholderPanel';

@@ -44,6 +44,12 @@ jest.mock('../../features/profile/ProfilePhotoProvider', () => ({
   useProfilePhoto: () => ({ avatar: '', error: '', loading: false, ready: true }),
 }));
 
+// The settings page reads holders that this tree leaves out; the tabs only need a page there.
+jest.mock('../../features/profile/SettingsScreen', () => ({
+  SettingsScreen: () =>
+    require('react').createElement(require('react-native').Text, null, 'Your settings'),
+}));
+
 const { mobileApi } = jest.requireMock('../../api/mobileApi');
 
 const USER = 'user-1';

@@ -15,7 +15,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isStoredImage } from '../../device/photoPicking';
-import { Avatar, Icon, colors, fonts, radius, spacing, type IconName } from '../../ui';
+import { Avatar, CardButton, Icon, colors, fonts, radius, spacing, type IconName } from '../../ui';
 import { mapsDestination, openInMaps, type MapsPlace } from './mapsLink';
 import { sportPinArt } from './sportArt';
 import { weatherWarningShortLabel, type WeatherWarning } from './weatherForecast';
@@ -124,7 +124,7 @@ function GameCardView({
     longitude: game.longitude,
   };
   const canOpenPlace = mapsDestination(place) !== null;
-  const placeText = game.address ? `${game.location} · ${game.address}` : game.location;
+  const linkText = game.address || game.location;
   const showShare = onShare !== undefined && !game.isPrivate;
   const summary = game.reportedReliability;
   const hasVotes = (summary?.votes.length ?? 0) > 0;
@@ -139,11 +139,13 @@ function GameCardView({
 
   return (
     <View style={styles.wrapper}>
-      <Pressable
+      <CardButton
         onPress={onPress}
-        accessibilityRole="button"
+        label={game.title}
+        nameFromContent
         accessibilityHint="Opens game details"
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={styles.card}
+        pressedStyle={styles.pressed}
       >
         {isStoredImage(game.locationImage) ? (
           <Image
@@ -210,28 +212,38 @@ function GameCardView({
 
           <Text style={styles.date}>{gameDateTimeLabel(game.startsAt)}</Text>
 
-          <Pressable
-            onPress={() => void openInMaps(place)}
-            disabled={!canOpenPlace}
-            accessibilityRole="link"
-            accessibilityLabel={`Open ${game.address || game.location} in maps`}
-            accessibilityHint="Opens the location in a maps app"
-            accessibilityState={{ disabled: !canOpenPlace }}
-            hitSlop={4}
-            style={styles.placeRow}
-          >
+          <View style={styles.placeRow}>
             <Icon
               name="map-outline"
               size={15}
               color={canOpenPlace ? colors.primaryStrong : colors.onSurfaceVariant}
             />
-            <Text
-              style={[styles.place, canOpenPlace ? styles.placeLink : styles.placeMuted]}
-              numberOfLines={2}
-            >
-              {placeText}
-            </Text>
-          </Pressable>
+            <View style={styles.placeTexts}>
+              {/* The link's text is the place its name opens; the place's name stays plain text. */}
+              {game.address ? (
+                <Text style={[styles.place, styles.placeName]} numberOfLines={1}>
+                  {game.location} ·
+                </Text>
+              ) : null}
+              <Pressable
+                onPress={() => void openInMaps(place)}
+                disabled={!canOpenPlace}
+                accessibilityRole="link"
+                accessibilityLabel={`Open ${linkText} in maps`}
+                accessibilityHint="Opens the location in a maps app"
+                accessibilityState={{ disabled: !canOpenPlace }}
+                hitSlop={4}
+                style={styles.placeLink}
+              >
+                <Text
+                  style={[styles.place, canOpenPlace ? styles.placeLinkText : styles.placeMuted]}
+                  numberOfLines={2}
+                >
+                  {linkText}
+                </Text>
+              </Pressable>
+            </View>
+          </View>
 
           <View style={styles.footer}>
             <Text style={styles.footerStrong}>{countText(game, maximum)}</Text>
@@ -299,7 +311,8 @@ function GameCardView({
           pointerEvents="none"
           testID="status-stripe"
         />
-      </Pressable>
+      </CardButton>
+      {/* A sibling of the card's button: it shares without opening the game. */}
       {showShare ? (
         <Pressable
           onPress={onShare}
@@ -384,8 +397,12 @@ const styles = StyleSheet.create({
   weatherText: { fontFamily: fonts.labelStrong, color: colors.weatherInk },
   date: { fontFamily: fonts.label, fontSize: 14, lineHeight: 19, color: colors.primaryStrong },
   placeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
-  place: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 13.5, lineHeight: 19 },
-  placeLink: { color: colors.primaryStrong },
+  placeTexts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
+  place: { fontFamily: fonts.bodyMedium, fontSize: 13.5, lineHeight: 19 },
+  placeName: { flexShrink: 1, color: colors.onSurfaceVariant },
+  // On the web the card lets presses through to its button; the link takes its own.
+  placeLink: { flexShrink: 1, pointerEvents: 'auto' },
+  placeLinkText: { color: colors.primaryStrong },
   placeMuted: { color: colors.onSurfaceVariant },
   footer: {
     flexDirection: 'row',

@@ -27,6 +27,7 @@ export type MapGamePreviewModalProps = {
   weatherWarning?: WeatherWarning | null;
 };
 
+const TITLE = 'Game preview';
 const POPOVER_MAX_HEIGHT = 560;
 const WINDOW_MARGIN = 24;
 const BELOW_ANCHOR = 8;
@@ -58,7 +59,14 @@ export function MapGamePreviewModal({
   if (!game) return null;
   const frame = previewPopoverFrame(height, anchorY);
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      accessibilityLabel={TITLE}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onDismiss}
@@ -68,7 +76,7 @@ export function MapGamePreviewModal({
       <View style={[styles.popover, { top: frame.top, maxHeight: frame.maxHeight }]}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
-            Game preview
+            {TITLE}
           </Text>
           <Pressable
             onPress={onDismiss}

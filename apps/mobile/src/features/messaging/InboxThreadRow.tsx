@@ -34,7 +34,8 @@ export function InboxThreadRow({
     <Pressable
       accessibilityRole="button"
       accessibilityHint="Opens this conversation"
-      aria-selected={unread}
+      // Native only: the web allows no selected state on a button; there the dot's name says it.
+      accessibilityState={{ selected: unread }}
       onPress={onPress}
       style={({ pressed }) => [styles.row, unread && styles.rowUnread, pressed && styles.pressed]}
     >
@@ -97,7 +98,13 @@ const styles = StyleSheet.create({
   time: { fontFamily: fonts.label, fontSize: 12, color: colors.onSurfaceVariant },
   preview: { fontFamily: fonts.body, fontSize: 14, lineHeight: 19, color: colors.onSurfaceVariant },
   previewUnread: { fontFamily: fonts.labelStrong, color: colors.onSurface },
-  context: { fontFamily: fonts.label, fontSize: 12, lineHeight: 16, color: colors.outline },
+  // Small text: the outline colour is too light for it on the rows' backgrounds.
+  context: {
+    fontFamily: fonts.label,
+    fontSize: 12,
+    lineHeight: 16,
+    color: colors.onSurfaceVariant,
+  },
   dot: {
     width: 10,
     height: 10,

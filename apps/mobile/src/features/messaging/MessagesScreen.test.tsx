@@ -454,9 +454,9 @@ describe('the organiser panel', () => {
     expect(
       screen.getByText('Each joined or maybe player receives an individual message.'),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'All players', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'All players', checked: true })).toBeOnTheScreen();
     // The wait-listed player is no recipient of "All players".
-    expect(screen.queryByRole('button', { name: 'Wes Waitlist' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Wes Waitlist' })).toBeNull();
     // Below the panel, this game's threads only.
     expect(screen.getByText('Is it still on?')).toBeOnTheScreen();
     expect(screen.queryByText('See you at the court')).toBeNull();
@@ -525,7 +525,7 @@ describe('the organiser panel', () => {
     await fireEvent.press(await screen.findByHintText('Opens this conversation'));
     expect(value.markThreadRead).toHaveBeenCalledWith(value.threads[0]);
     expect(
-      await screen.findByRole('button', { name: 'Pat Player', selected: true }),
+      await screen.findByRole('radio', { name: 'Pat Player', checked: true }),
     ).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('bubble-other')).getByText('Is it still on?'),
@@ -552,7 +552,7 @@ describe('the organiser panel', () => {
     expect(panel).toBeOnTheScreen();
     expect(screen.getByText('Wes Waitlist')).toBeOnTheScreen();
     // No choice stands for this player, so none is marked.
-    expect(screen.getByRole('button', { name: 'All players', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'All players', checked: false })).toBeOnTheScreen();
     expect(field().props.editable).toBe(true);
 
     await write('A spot opened up');
@@ -567,7 +567,7 @@ describe('the organiser panel', () => {
     );
 
     // "All players" still means those who joined, answered maybe or checked in: nobody here.
-    await fireEvent.press(screen.getByRole('button', { name: 'All players' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'All players' }));
     expect(field().props.editable).toBe(false);
     expect(screen.getByRole('button', { name: 'Send message to all players' })).toBeDisabled();
     expect(within(screen.getByTestId('screen-body')).queryByText('Wes Waitlist')).toBeNull();

@@ -89,5 +89,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 2 },
   title: { fontFamily: fonts.labelStrong, fontSize: 14, lineHeight: 18, color: colors.onSurface },
   message: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, color: colors.onSurfaceVariant },
-  time: { fontFamily: fonts.label, fontSize: 12, lineHeight: 16, color: colors.outline },
+  // Small text: the outline colour is too light for it on the rows' backgrounds.
+  time: { fontFamily: fonts.label, fontSize: 12, lineHeight: 16, color: colors.onSurfaceVariant },
 });

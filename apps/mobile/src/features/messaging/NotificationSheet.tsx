@@ -60,6 +60,7 @@ export function NotificationSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel="Alerts"
       testID="alerts-sheet"
     >
       <View

@@ -81,8 +81,8 @@ describe('RecipientSelector', () => {
     );
     expect(screen.getByText('Send to')).toBeOnTheScreen();
     const selected = screen
-      .queryAllByRole('button', { selected: true })
-      .map((button) => button.props.accessibilityLabel);
+      .queryAllByRole('radio', { checked: true })
+      .map((choice) => choice.props.accessibilityLabel);
     expect(selected).toEqual(marked);
   });
 
@@ -91,14 +91,14 @@ describe('RecipientSelector', () => {
     await render(
       <RecipientSelector recipients={recipients} selectedId={ALL_PLAYERS_ID} onSelect={onSelect} />,
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Cy Corner' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'All players' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Cy Corner' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'All players' }));
     expect(onSelect.mock.calls).toEqual([[recipients[1]], [undefined]]);
 
     await render(
       <RecipientSelector recipients={[]} selectedId={ALL_PLAYERS_ID} onSelect={onSelect} />,
     );
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel)).toEqual([
       'All players',
     ]);
   });

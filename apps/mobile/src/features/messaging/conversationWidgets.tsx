@@ -88,9 +88,9 @@ function Choice({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.choice,
@@ -114,7 +114,7 @@ export function RecipientSelector({ recipients, selectedId, onSelect }: Recipien
   return (
     <View style={styles.selector}>
       <Text style={styles.eyebrow}>Send to</Text>
-      <View style={styles.choices}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Send to" style={styles.choices}>
         <Choice
           label="All players"
           selected={selectedId === ALL_PLAYERS_ID}

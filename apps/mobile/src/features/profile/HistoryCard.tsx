@@ -4,7 +4,16 @@ import type { GameRow } from '@vandro/domain';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sportPinArt } from '../discovery/sportArt';
-import { Icon, colors, fonts, radius, spacing, typeStyles, type IconName } from '../../ui';
+import {
+  CardButton,
+  Icon,
+  colors,
+  fonts,
+  radius,
+  spacing,
+  typeStyles,
+  type IconName,
+} from '../../ui';
 import type { GameHistoryEntry, GameHistoryStatusKey } from './gameHistory';
 
 export const UNTITLED_GAME = 'Pickup game';
@@ -71,13 +80,13 @@ export function HistoryCard({
   const tone = CHIP_TONES[status.key];
 
   return (
-    <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${title}, ${status.label}`}
+    <View style={styles.card} role="listitem">
+      <CardButton
+        label={`Open ${title}, ${status.label}`}
         accessibilityHint="Opens this past game's details"
         onPress={onOpen}
-        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        style={styles.main}
+        pressedStyle={styles.pressed}
       >
         <Image
           source={sportPinArt(gameSport(game).key)}
@@ -98,7 +107,7 @@ export function HistoryCard({
             <Text style={[styles.chipText, { color: tone.ink }]}>{status.label.toUpperCase()}</Text>
           </View>
         </View>
-      </Pressable>
+      </CardButton>
       <View style={styles.actions}>
         <CardAction icon="checkmark" label="Repeat" onPress={onRepeat} />
         <CardAction

@@ -129,6 +129,20 @@ test('once per run: after "Maybe later" the next player without a photo sees non
   expect(screen.queryByText(TITLE)).toBeNull();
 });
 
+test('a session that ends while it is open takes it away, also from the next sign-in', async () => {
+  const view = await render(<Reminder />);
+  await settle();
+  expect(screen.getByText(TITLE)).toBeOnTheScreen();
+
+  mockState.user = null;
+  await view.rerender(<Reminder />);
+  expect(screen.queryByText(TITLE)).toBeNull();
+  mockState.user = { id: 'user-1' } as User;
+  await view.rerender(<Reminder />);
+  await settle();
+  expect(screen.queryByText(TITLE)).toBeNull();
+});
+
 async function pressButton(name: string) {
   await fireEvent.press(screen.getByRole('button', { name }));
   await settle();

@@ -1,7 +1,16 @@
 // The app-level invitation to add a profile photo: at most once per run of the app, never over
 // the walkthrough, and never again on a device where a player opted out or removed a photo.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
 import {
@@ -22,6 +31,14 @@ export const OPT_OUT_NOT_SAVED_MESSAGE =
 
 export const PHOTO_REMINDER_BACKDROP = 'rgba(10, 34, 24, 0.62)';
 
+const TITLE = 'Add a profile photo';
+
+// On the web the switch is a checkbox input of its own, a second control inside the row's; a
+// disabled one is not focusable, and with set colours it looks the same. Clicks go to the row.
+const SWITCH_IS_PICTURE = Platform.OS === 'web';
+// The web's switch takes the colour of a thumb that is on from a prop of its own.
+const WEB_SWITCH_PROPS = SWITCH_IS_PICTURE ? { activeThumbColor: colors.surface } : {};
+
 // Held for the whole run of the app and shared by every user who signs in during it.
 const reminderRun = { shown: false };
 
@@ -35,7 +52,8 @@ export function ProfilePhotoReminder() {
   const userId = user?.id ?? '';
   const { avatar, error, loading, ready, pickAndSave } = useProfilePhoto();
   const walkthroughVisible = useOnboardingOptional()?.walkthroughVisible ?? false;
-  const [visible, setVisible] = useState(false);
+  // The player it opened to: it closes for good when they sign out or their session ends.
+  const [shownTo, setShownTo] = useState('');
   const [optOut, setOptOut] = useState(false);
   const [optOutError, setOptOutError] = useState('');
   const closing = useRef(false);
@@ -47,7 +65,7 @@ export function ProfilePhotoReminder() {
       (dismissed) => {
         if (!current || dismissed || reminderRun.shown) return;
         reminderRun.shown = true;
-        setVisible(true);
+        setShownTo(userId);
       },
       // Unreadable: nothing shows, and the next change of the inputs asks again.
       () => undefined,
@@ -71,7 +89,7 @@ export function ProfilePhotoReminder() {
       }
       setOptOutError('');
       setOptOut(false);
-      setVisible(false);
+      setShownTo('');
     } finally {
       closing.current = false;
     }
@@ -82,11 +100,16 @@ export function ProfilePhotoReminder() {
     if (await pickAndSave()) {
       setOptOutError('');
       setOptOut(false);
-      setVisible(false);
+      setShownTo('');
     }
   }, [pickAndSave]);
 
-  if (!visible) return null;
+  if (shownTo !== '' && shownTo !== userId) {
+    setShownTo('');
+    setOptOut(false);
+    setOptOutError('');
+  }
+  if (shownTo === '' || shownTo !== userId) return null;
   const toggleOptOut = () => setOptOut((on) => !on);
 
   return (
@@ -96,10 +119,11 @@ export function ProfilePhotoReminder() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => void close()}
+      accessibilityLabel={TITLE}
       testID="profile-photo-reminder"
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal aria-modal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -118,7 +142,7 @@ export function ProfilePhotoReminder() {
             </View>
           </View>
           <Text accessibilityRole="header" style={styles.title}>
-            Add a profile photo
+            {TITLE}
           </Text>
           <Text style={styles.body}>
             Put a face to your name so players recognize you when you show up to play.
@@ -170,10 +194,14 @@ export function ProfilePhotoReminder() {
             <View style={styles.switchHolder}>
               <Switch
                 value={optOut}
+                disabled={SWITCH_IS_PICTURE}
                 onValueChange={toggleOptOut}
                 trackColor={{ false: colors.outlineVariant, true: colors.primary }}
                 thumbColor={colors.surface}
-                importantForAccessibility="no"
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+                {...WEB_SWITCH_PROPS}
               />
             </View>
             <Text style={styles.optOutLabel}>Don&apos;t show this again</Text>

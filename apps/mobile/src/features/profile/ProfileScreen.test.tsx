@@ -292,7 +292,7 @@ test('returning to the tab refreshes the summary and reads the score flag again;
 test('without a display name the header reads "Vandro! player" with initials from the e-mail', async () => {
   mockState.auth = fakeAuth({ user: { ...USER, user_metadata: {} } as User });
   await showProfile();
-  expect(screen.getByText('Vandro! player')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Vandro! player' })).toBeOnTheScreen();
   expect(screen.getByText('NI')).toBeOnTheScreen();
   expect(screen.getByText('nia@example.com')).toBeOnTheScreen();
 });

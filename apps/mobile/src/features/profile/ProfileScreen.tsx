@@ -246,7 +246,8 @@ export function ProfileScreen() {
         </View>
         <View style={styles.identity}>
           <Text style={styles.eyebrow}>Player profile</Text>
-          <Text style={styles.name} numberOfLines={2}>
+          {/* The tab's title: a header a screen reader can jump to. */}
+          <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
             {displayName || 'Vandro! player'}
           </Text>
           <Text style={styles.email} numberOfLines={1}>
@@ -350,7 +351,8 @@ export function ProfileScreen() {
           <Icon name="calendar-outline" size={22} color={colors.onPrimaryContainer} />
         </View>
         <View style={styles.historyTexts}>
-          <Text style={styles.panelTitle}>Game history</Text>
+          {/* The space keeps the title a word of its own where the web joins the two lines. */}
+          <Text style={styles.panelTitle}>{'Game history '}</Text>
           <Text style={styles.muted}>{historySubtitle}</Text>
         </View>
         <Icon name="chevron-forward" size={20} color={colors.onSurfaceVariant} />

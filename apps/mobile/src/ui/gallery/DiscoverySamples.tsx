@@ -200,14 +200,18 @@ function cardSamples(): CardSample[] {
 
 export function GameCardSamples() {
   const samples = useMemo(cardSamples, []);
+  const [opened, setOpened] = useState(0);
   return (
     <View style={styles.stack}>
+      <Text style={[typeStyles.label, styles.muted]}>
+        Cards opened {opened} {opened === 1 ? 'time' : 'times'}
+      </Text>
       {samples.map((item) => (
         <View key={item.game.id} style={styles.sample} testID={item.game.id}>
           <Text style={[typeStyles.label, styles.muted]}>{item.label}</Text>
           <GameCard
             game={item.game}
-            onPress={() => {}}
+            onPress={() => setOpened((count) => count + 1)}
             onShare={() => {}}
             contextLabel={item.contextLabel}
             distanceMiles={item.distanceMiles}

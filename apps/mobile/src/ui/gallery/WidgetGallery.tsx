@@ -10,6 +10,7 @@ import {
   sportPinArt,
 } from '../../features/discovery/sportArt';
 import { NotificationSheetGallery } from '../../features/messaging/NotificationSheetGallery';
+import { PermissionCardSamples } from '../../features/profile/PermissionCardSamples';
 import { Avatar } from '../Avatar';
 import { CoachMark } from '../CoachMark';
 import { FloatingStackHeader, type FloatingStackHeaderProps } from '../FloatingBackButton';
@@ -221,6 +222,10 @@ function GalleryPage() {
 
       <Section title="Game map">
         <GameMapSamples />
+      </Section>
+
+      <Section title="Permission cards">
+        <PermissionCardSamples />
       </Section>
       {/* Room for the toast and the tip card at the bottom of the page. */}
       <View style={styles.bottomRoom} />
