@@ -1,6 +1,5 @@
 // The screen of one game, scheduled or community-reported: its data sources, its own state and
 // clock, the loading and unavailable views, and the sections, modals and overlay of the game.
-import type { ParticipationStatus } from '@vandro/domain';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -210,10 +209,7 @@ export function GameDetailsScreen({ navigation, route }: RootStackScreenProps<'G
     }
     void details.toggleJoined();
   };
-  const pressMaybe = () =>
-    void details.setParticipationStatus(
-      status === 'maybe' ? null : ('maybe' as ParticipationStatus),
-    );
+  const pressMaybe = () => void details.setParticipationStatus(status === 'maybe' ? null : 'maybe');
 
   const floatingActions = scheduled ? (
     <FloatingJoinGroup
