@@ -15,7 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Icon, colors, fonts, radius, spacing, type IconName } from '../../ui';
+import { Icon, colors, fonts, radius, spacing, typeStyles, type IconName } from '../../ui';
 
 /** A notice (announced politely) or an error (announced assertively) of one data source. */
 export function StatusPanel({ kind, text }: { kind: 'notice' | 'error'; text: string }) {
@@ -152,14 +152,7 @@ export function CardHeading({
 }
 
 export const detailsText = StyleSheet.create({
-  eyebrow: {
-    fontFamily: fonts.label,
-    fontSize: 11.5,
-    lineHeight: 14,
-    letterSpacing: 1.1,
-    textTransform: 'uppercase',
-    color: colors.onSurfaceVariant,
-  },
+  eyebrow: { ...typeStyles.eyebrow, color: colors.onSurfaceVariant },
   title: { fontFamily: fonts.titleStrong, fontSize: 22, lineHeight: 26, color: colors.onSurface },
   body: { fontFamily: fonts.body, fontSize: 14, lineHeight: 21, color: colors.onSurfaceVariant },
   hint: { fontFamily: fonts.body, fontSize: 13, lineHeight: 19, color: colors.onSurfaceVariant },
