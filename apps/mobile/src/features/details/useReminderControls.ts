@@ -40,7 +40,7 @@ const REMINDER_TOGGLE_ANIMATION_MS = 200;
 const ADDED_REMINDER = { daysBefore: 1, time: '18:00' };
 const ACK = [{ text: 'OK' }];
 
-type ChannelChange = { id: number; channel: ReminderChannel; on: boolean };
+type ChannelChange = { channel: ReminderChannel; on: boolean };
 
 function withChange(channels: readonly ReminderChannel[], { channel, on }: ChannelChange) {
   if (!on) return channels.filter((item) => item !== channel);
@@ -93,7 +93,6 @@ export function useReminderControls({ game, userId, details, alive }: ReminderCo
   const savedChannels = useRef<ReminderChannel[]>([]);
   const pendingChanges = useRef<ChannelChange[]>([]);
   const channelSaves = useRef<Promise<void>>(Promise.resolve());
-  const nextChange = useRef(0);
   const channelsLoading = useRef(false);
 
   const showChannels = () => {
@@ -184,7 +183,7 @@ export function useReminderControls({ game, userId, details, alive }: ReminderCo
    */
   const toggleReminderChannel = (channel: ReminderChannel, on: boolean) => {
     if (!userId || !game || channelsLoading.current) return;
-    const change: ChannelChange = { id: (nextChange.current += 1), channel, on };
+    const change: ChannelChange = { channel, on };
     pendingChanges.current = [...pendingChanges.current, change];
     showChannels();
     const { id: forGame, seriesId: forSeries } = game;
