@@ -42,3 +42,11 @@ export async function signedInClient(email: string, password: string): Promise<S
   if (error) throw error;
   return client;
 }
+
+export type BackendRequest = { method: string; path: string; query: string; status: number };
+
+/** Every request the backend has answered since it started, oldest first (no headers). */
+export async function requestLog(): Promise<BackendRequest[]> {
+  const response = await fetch(`${setting('E2E_CONTROL_URL')}/request-log`);
+  return (await response.json()) as BackendRequest[];
+}

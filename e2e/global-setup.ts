@@ -21,7 +21,8 @@ declare global {
 
 /**
  * Test-only window on the backend's state that lives in this process: the auth outbox, the
- * outbox page's address, and a restart of the backend (same address and keys, fresh data).
+ * outbox page's address, the request log, and a restart of the backend (same address and keys,
+ * fresh data).
  */
 async function serveControl(
   state: NonNullable<typeof globalThis.__vandroE2E>,
@@ -37,6 +38,18 @@ async function serveControl(
     if (req.method === 'GET' && req.url === '/outbox-page' && backend) {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ url: backend.stack.outboxPageUrl }));
+      return;
+    }
+    if (req.method === 'GET' && req.url === '/request-log' && backend) {
+      // What reached the backend, without the headers (they carry the users' tokens).
+      const log = backend.stack.requestLog.map(({ method, path, query, status }) => ({
+        method,
+        path,
+        query,
+        status,
+      }));
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(log));
       return;
     }
     if (req.method === 'POST' && req.url === '/restart-backend') {

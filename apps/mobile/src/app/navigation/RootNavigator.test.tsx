@@ -34,6 +34,15 @@ jest.mock('../../api/mobileApi', () => ({
     },
   },
 }));
+// The details screen has tests of its own; here it only shows which game the route opened.
+jest.mock('../../features/details/GameDetailsScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    GameDetailsScreen: ({ route }: { route: { params: { gameId: string } } }) => (
+      <Text>{`The details of game ${route.params.gameId} show here.`}</Text>
+    ),
+  };
+});
 jest.mock('../../features/profile/ProfilePhotoProvider', () => ({
   useProfilePhoto: () => ({ avatar: '', error: '', loading: false, ready: true }),
 }));

@@ -87,6 +87,7 @@ export function ArrivalCheckInPanel({
             accessibilityRole="switch"
             accessibilityLabel="Automatic arrival check-in"
             accessibilityState={{ checked: auto.enabled, disabled: auto.busy }}
+            aria-checked={auto.enabled}
             disabled={auto.busy}
             onPress={() => toggleAutoArrival(!auto.enabled)}
             style={({ pressed }) => [

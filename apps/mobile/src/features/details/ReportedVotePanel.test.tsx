@@ -44,10 +44,11 @@ function source(overrides: Partial<ReportedGameVoteHookValue> = {}): ReportedGam
   return { submitting: '', error: '', notice: '', submit: jest.fn(async () => {}), ...overrides };
 }
 
-const option = (body: string) => screen.getByRole('button', { name: body });
-const HAPPENED = 'I attended and the game occurred as described';
-const NO_GAME = 'I went and no game was happening';
-const DETAILS_OFF = 'The game happened, but details were inaccurate';
+/** An option by its title: its spoken name is the title, then the text under it. */
+const option = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title} `) });
+const HAPPENED = 'Game happened';
+const NO_GAME = 'No game there';
+const DETAILS_OFF = 'Details off';
 
 test("this week's own vote is selected; an earlier week's is not", async () => {
   const votes = [
@@ -64,8 +65,8 @@ test("this week's own vote is selected; an earlier week's is not", async () => {
   expect(option(NO_GAME)).not.toBeSelected();
 
   await render(<ReportedVotePanel game={report(votes.slice(1))} userId={VIEWER} vote={source()} />);
-  for (const body of [HAPPENED, NO_GAME, DETAILS_OFF]) {
-    expect(option(body)).not.toBeSelected();
+  for (const title of [HAPPENED, NO_GAME, DETAILS_OFF]) {
+    expect(option(title)).not.toBeSelected();
   }
   expect(screen.queryByText('Your report this week')).toBeNull();
 });
@@ -79,7 +80,7 @@ test('a press sends its vote type; while one is sent every option is disabled', 
 
   const sending = source({ submitting: 'occurred' });
   await render(<ReportedVotePanel game={report([])} userId={VIEWER} vote={sending} />);
-  for (const body of [HAPPENED, NO_GAME, DETAILS_OFF]) expect(option(body)).toBeDisabled();
+  for (const title of [HAPPENED, NO_GAME, DETAILS_OFF]) expect(option(title)).toBeDisabled();
   await fireEvent.press(option(DETAILS_OFF));
   expect(sending.submit).not.toHaveBeenCalled();
 });

@@ -20,6 +20,7 @@ export type ReportedVotePanelProps = {
 };
 
 export const RECENT_VOTES_SHOWN = 5;
+export const OWN_VOTE_TEXT = 'Your report this week';
 export const FOLLOWER_NOTE =
   'Voting opens after an occurrence ends and closes 72 hours later. A nearby coordinate can add location confidence, but is not treated as verified attendance.';
 export const JOIN_TO_VOTE_NOTE =
@@ -78,7 +79,8 @@ export function ReportedVotePanel({ game, userId, vote }: ReportedVotePanelProps
             <Pressable
               key={option.type}
               accessibilityRole="button"
-              accessibilityLabel={option.body}
+              // The spoken name holds the texts the option shows.
+              accessibilityLabel={`${option.title} ${selected ? OWN_VOTE_TEXT : option.body}`}
               accessibilityState={{ disabled, selected }}
               disabled={disabled}
               onPress={() => void vote.submit(option.type)}
@@ -92,17 +94,19 @@ export function ReportedVotePanel({ game, userId, vote }: ReportedVotePanelProps
               ]}
             >
               <Icon name={option.icon} size={22} color={option.tone.text} />
-              <View style={styles.optionText}>
+              {/* One text, so that the option's spoken name reads as what it shows. */}
+              <Text style={styles.optionText}>
                 <Text style={[styles.optionTitle, { color: ink }]}>{option.title}</Text>
+                {'\n'}
                 <Text
                   style={[
                     styles.optionBody,
                     { color: selected ? option.tone.text : colors.onSurfaceVariant },
                   ]}
                 >
-                  {selected ? 'Your report this week' : option.body}
+                  {selected ? OWN_VOTE_TEXT : option.body}
                 </Text>
-              </View>
+              </Text>
               {sending ? (
                 <ActivityIndicator size="small" color={option.tone.text} />
               ) : selected ? (
@@ -191,7 +195,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   optionText: { flex: 1, gap: 2 },
-  optionTitle: { fontFamily: fonts.labelStrong, fontSize: 15 },
+  optionTitle: { fontFamily: fonts.labelStrong, fontSize: 15, lineHeight: 22 },
   optionBody: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18 },
   note: { fontFamily: fonts.body, fontSize: 13, lineHeight: 19, color: colors.onSurfaceVariant },
   notice: {
