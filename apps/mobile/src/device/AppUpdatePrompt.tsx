@@ -148,6 +148,7 @@ export function AppUpdatePrompt() {
       statusBarTranslucent
       // Back dismisses an optional prompt and is swallowed by a required one.
       onRequestClose={action.required ? () => undefined : dismiss}
+      accessibilityLabel={updatePromptTexts(action).title}
       testID="app-update-prompt"
     >
       <View style={styles.backdrop}>
